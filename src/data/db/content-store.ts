@@ -1,0 +1,227 @@
+import { and, asc, desc, eq, inArray, max } from 'drizzle-orm'
+import { SettingsStore } from './settings-store.ts'
+import type { Stream } from './table-watch.ts'
+import type { AffirmationRow, BoardItemRow, JournalEntryRow, TechniqueInsert, TechniqueRow } from './tables.ts'
+
+export interface NewJournalEntry {
+  content: string
+  type: string
+  mood?: string | null
+  techniqueId?: number | null
+}
+
+export class ContentStore extends SettingsStore {
+  // Techniques
+
+  async techniqueById(id: number): Promise<TechniqueRow | undefined> {
+    return this.orm.select().from(this.techniques).where(eq(this.techniques.id, id)).get()
+  }
+
+  async techniqueBySlug(slug: string): Promise<TechniqueRow | undefined> {
+    return this.orm.select().from(this.techniques).where(eq(this.techniques.slug, slug)).get()
+  }
+
+  watchTechniques(): Stream<TechniqueRow[]> {
+    return this.watch(['techniques'], () =>
+      this.orm.select().from(this.techniques).orderBy(asc(this.techniques.sortOrder)).all(),
+    )
+  }
+
+  watchFavoriteTechniques(): Stream<TechniqueRow[]> {
+    return this.watch(['techniques'], () =>
+      this.orm
+        .select()
+        .from(this.techniques)
+        .where(eq(this.techniques.isFavorite, true))
+        .orderBy(asc(this.techniques.sortOrder))
+        .all(),
+    )
+  }
+
+  /** Emits `undefined` while no technique has the slug. */
+  watchTechniqueBySlug(slug: string): Stream<TechniqueRow | undefined> {
+    return this.watch(['techniques'], () => this.techniqueBySlug(slug))
+  }
+
+  /** Seed merge only: a new catalogue row (its favourite mark takes the default). */
+  insertTechnique(values: Omit<TechniqueInsert, 'id' | 'isFavorite'>): Promise<number> {
+    return this.write(['techniques'], () =>
+      this.insertReturningId(this.orm.insert(this.techniques).values(values).returning({ id: this.techniques.id })),
+    )
+  }
+
+  /** Seed merge only: refreshes every catalogue column, leaving `id` and `is_favorite` alone. */
+  updateTechniqueCatalogue(id: number, values: Omit<TechniqueInsert, 'id' | 'isFavorite'>): Promise<void> {
+    return this.write(['techniques'], async () => {
+      await this.orm.update(this.techniques).set(values).where(eq(this.techniques.id, id)).run()
+    })
+  }
+
+  setTechniqueFavorite(id: number, favorite: boolean): Promise<void> {
+    return this.write(['techniques'], async () => {
+      await this.orm.update(this.techniques).set({ isFavorite: favorite }).where(eq(this.techniques.id, id)).run()
+    })
+  }
+
+  // Affirmations
+
+  /** Stock affirmations only (never the user's own), of the given categories or of all when empty. */
+  async affirmationsForCategories(categories: readonly string[]): Promise<AffirmationRow[]> {
+    const stock = eq(this.affirmations.isCustom, false)
+    return this.orm
+      .select()
+      .from(this.affirmations)
+      .where(categories.length === 0 ? stock : and(stock, inArray(this.affirmations.category, [...categories])))
+      .orderBy(asc(this.affirmations.id))
+      .all()
+  }
+
+  watchAffirmations(category?: string): Stream<AffirmationRow[]> {
+    return this.watch(['affirmations'], () =>
+      this.orm
+        .select()
+        .from(this.affirmations)
+        .where(category === undefined ? undefined : eq(this.affirmations.category, category))
+        .orderBy(asc(this.affirmations.id))
+        .all(),
+    )
+  }
+
+  setAffirmationFavorite(id: number, favorite: boolean): Promise<void> {
+    return this.write(['affirmations'], async () => {
+      await this.orm
+        .update(this.affirmations)
+        .set({ isFavorite: favorite })
+        .where(eq(this.affirmations.id, id))
+        .run()
+    })
+  }
+
+  /** Seed merge only. */
+  insertStockAffirmation(category: string, body: string): Promise<number> {
+    return this.write(['affirmations'], () =>
+      this.insertReturningId(
+        this.orm.insert(this.affirmations).values({ category, body }).returning({ id: this.affirmations.id }),
+      ),
+    )
+  }
+
+  deleteAffirmation(id: number): Promise<void> {
+    return this.write(['affirmations'], async () => {
+      await this.orm.delete(this.affirmations).where(eq(this.affirmations.id, id)).run()
+    })
+  }
+
+  addCustomAffirmation(category: string, body: string): Promise<number> {
+    return this.write(['affirmations'], () =>
+      this.insertReturningId(
+        this.orm.insert(this.affirmations).values({ category, body, isCustom: true }).returning({ id: this.affirmations.id }),
+      ),
+    )
+  }
+
+  // Journal
+
+  insertJournalEntry(entry: NewJournalEntry): Promise<number> {
+    return this.write(['journal_entries'], () =>
+      this.insertReturningId(
+        this.orm
+          .insert(this.journalEntries)
+          .values({
+            content: entry.content,
+            type: entry.type,
+            mood: entry.mood ?? null,
+            techniqueId: entry.techniqueId ?? null,
+            goalId: null,
+          })
+          .returning({ id: this.journalEntries.id }),
+      ),
+    )
+  }
+
+  watchJournal(): Stream<JournalEntryRow[]> {
+    return this.watch(['journal_entries'], () =>
+      this.orm
+        .select()
+        .from(this.journalEntries)
+        .orderBy(desc(this.journalEntries.createdAt), desc(this.journalEntries.id))
+        .all(),
+    )
+  }
+
+  deleteJournalEntry(id: number): Promise<void> {
+    return this.write(['journal_entries'], async () => {
+      await this.orm.delete(this.journalEntries).where(eq(this.journalEntries.id, id)).run()
+    })
+  }
+
+  // Vision board
+
+  watchBoardItems(): Stream<BoardItemRow[]> {
+    return this.watch(['vision_board_items'], () =>
+      this.orm
+        .select()
+        .from(this.visionBoardItems)
+        .orderBy(asc(this.visionBoardItems.sortOrder), asc(this.visionBoardItems.id))
+        .all(),
+    )
+  }
+
+  /** Appends an image at the end of the board (the first one gets sort order 0). */
+  addBoardItem(imagePath: string): Promise<number> {
+    return this.write(['vision_board_items'], async () => {
+      const top = await this.orm
+        .select({ max: max(this.visionBoardItems.sortOrder) })
+        .from(this.visionBoardItems)
+        .get()
+      const sortOrder = (top?.max ?? -1) + 1
+      return this.insertReturningId(
+        this.orm
+          .insert(this.visionBoardItems)
+          .values({ imagePath, caption: '', sortOrder })
+          .returning({ id: this.visionBoardItems.id }),
+      )
+    })
+  }
+
+  deleteBoardItem(id: number): Promise<void> {
+    return this.write(['vision_board_items'], async () => {
+      await this.orm.delete(this.visionBoardItems).where(eq(this.visionBoardItems.id, id)).run()
+    })
+  }
+
+  reorderBoardItem(id: number, sortOrder: number): Promise<void> {
+    return this.write(['vision_board_items'], async () => {
+      await this.orm
+        .update(this.visionBoardItems)
+        .set({ sortOrder })
+        .where(eq(this.visionBoardItems.id, id))
+        .run()
+    })
+  }
+
+  updateBoardCaption(id: number, caption: string): Promise<void> {
+    return this.write(['vision_board_items'], async () => {
+      await this.orm.update(this.visionBoardItems).set({ caption }).where(eq(this.visionBoardItems.id, id)).run()
+    })
+  }
+
+  // Goals
+
+  addGoal(title: string, category: string): Promise<number> {
+    return this.write(['goals'], () =>
+      this.insertReturningId(
+        this.orm
+          .insert(this.goals)
+          .values({ title, category, whyText: null, targetDate: null })
+          .returning({ id: this.goals.id }),
+      ),
+    )
+  }
+
+  protected async insertReturningId(query: PromiseLike<{ id: number }[]>): Promise<number> {
+    const [row] = await query
+    if (!row) throw new Error('insert returned no row')
+    return row.id
+  }
+}

@@ -1,0 +1,127 @@
+// What every store shares: the Drizzle query builder over our connection, change reporting and
+// transactions that report their changes only once they have committed.
+import { DrizzleQueryError } from 'drizzle-orm'
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy'
+import { DateTime } from 'luxon'
+import { SqlError, type SqlConnection, type SqlExecutor, type SqlValue } from '../sql/connection.ts'
+import { allTables, type TableName } from './tables.ts'
+import { TableWatch, type Stream } from './table-watch.ts'
+
+/** The current local time; tests pass a fixed clock. */
+export type NowFn = () => DateTime
+
+export type Orm = SqliteRemoteDatabase<Record<string, never>>
+
+function ormOver(executor: SqlExecutor): Orm {
+  return drizzle(async (sql, params, method) => {
+    const bound = params as SqlValue[]
+    if (method === 'run') {
+      await executor.run(sql, bound)
+      return { rows: [] }
+    }
+    const rows = await executor.all(sql, bound)
+    return { rows: method === 'get' ? (rows[0] ?? undefined) : rows } as { rows: unknown[] }
+  })
+}
+
+interface ChangeSink {
+  notify(tables: Iterable<TableName>): void
+}
+
+export interface DbContext {
+  executor: SqlExecutor
+  connection: SqlConnection | undefined
+  changes: ChangeSink
+  watcher: TableWatch
+  now: NowFn
+}
+
+export class DbCore {
+  readonly techniques = allTables.techniques
+  readonly affirmations = allTables.affirmations
+  readonly goals = allTables.goals
+  readonly sessions = allTables.sessions
+  readonly journalEntries = allTables.journalEntries
+  readonly challenges = allTables.challenges
+  readonly counterProgress = allTables.counterProgress
+  readonly visionBoardItems = allTables.visionBoardItems
+  readonly reminders = allTables.reminders
+  readonly streaks = allTables.streaks
+  readonly settingsKv = allTables.settingsKv
+
+  protected readonly orm: Orm
+  protected readonly now: NowFn
+
+  constructor(protected readonly ctx: DbContext) {
+    this.orm = ormOver(ctx.executor)
+    this.now = ctx.now
+  }
+
+  /** Runs a write and reports the tables it touched (deferred to commit inside a transaction). */
+  protected async write<T>(tables: readonly TableName[], op: () => Promise<T>): Promise<T> {
+    const result = await op()
+    this.ctx.changes.notify(tables)
+    return result
+  }
+
+  protected watch<T>(tables: readonly TableName[], query: () => Promise<T>): Stream<T> {
+    return this.ctx.watcher.watch(tables, query)
+  }
+
+  /**
+   * Runs `fn` with a database bound to one exclusive transaction. Watches hear of its writes after
+   * COMMIT; after a ROLLBACK they hear nothing.
+   */
+  async transaction<T>(fn: (db: this) => Promise<T>): Promise<T> {
+    const connection = this.ctx.connection
+    if (!connection) throw new SqlError('transactions do not nest', undefined)
+    const touched = new Set<TableName>()
+    const result = await connection.transaction((executor) => {
+      const Self = this.constructor as new (ctx: DbContext) => this
+      const txDb = new Self({
+        ...this.ctx,
+        executor,
+        connection: undefined,
+        changes: { notify: (tables) => tables && [...tables].forEach((t) => touched.add(t)) },
+      })
+      return fn(txDb)
+    })
+    this.ctx.changes.notify(touched)
+    return result
+  }
+
+  /** The date key of an instant: its local year (4 digits), month and day, joined by "-". */
+  static dateKey(dateTime: DateTime | Date): string {
+    const dt = dateTime instanceof Date ? DateTime.fromJSDate(dateTime) : dateTime
+    const pad = (n: number, width: number) => String(n).padStart(width, '0')
+    return `${pad(dt.year, 4)}-${pad(dt.month, 2)}-${pad(dt.day, 2)}`
+  }
+
+  protected todayKey(): string {
+    return DbCore.dateKey(this.now())
+  }
+}
+
+/**
+ * Drizzle wraps every failure in an error whose message repeats the statement and its parameters
+ * (the user's own text). Operations rethrow the SqlError underneath instead, result code included.
+ */
+export function rethrowSqlErrors(cls: { prototype: object }): void {
+  for (let proto = cls.prototype; proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, key)
+      if (key === 'constructor' || typeof descriptor?.value !== 'function') continue
+      const original = descriptor.value as (...args: unknown[]) => unknown
+      const wrapped = function (this: unknown, ...args: unknown[]) {
+        const result = original.apply(this, args)
+        return result instanceof Promise ? result.catch(unwrapQueryError) : result
+      }
+      Object.defineProperty(proto, key, { ...descriptor, value: wrapped })
+    }
+  }
+}
+
+function unwrapQueryError(error: unknown): never {
+  if (error instanceof DrizzleQueryError && error.cause instanceof SqlError) throw error.cause
+  throw error
+}

@@ -1,0 +1,139 @@
+// Merges the bundled catalogue into the database whenever the seed files carry a newer version.
+import type { AppDatabase } from './db/app-database.ts'
+import type { TechniqueInsert } from './db/tables.ts'
+
+export const TECHNIQUES_SEED = 'assets/seed/techniques.json'
+export const AFFIRMATIONS_SEED = 'assets/seed/affirmations.json'
+
+/** Reads a bundled text file by its asset path. */
+export type AssetReader = (path: string) => Promise<string>
+
+export class SeedError extends Error {
+  override readonly name = 'SeedError'
+}
+
+type Obj = Record<string, unknown>
+
+function asObject(value: unknown, where: string): Obj {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SeedError(`${where} must be a JSON object`)
+  }
+  return value as Obj
+}
+
+function required<T>(o: Obj, key: string, kind: string, is: (v: unknown) => v is T, where: string): T {
+  const value = o[key]
+  if (value === undefined) throw new SeedError(`${where}: "${key}" is missing`)
+  if (!is(value)) throw new SeedError(`${where}: "${key}" must be ${kind}`)
+  return value
+}
+
+function optional<T>(o: Obj, key: string, kind: string, is: (v: unknown) => v is T, fallback: T, where: string): T {
+  const value = o[key]
+  if (value === undefined || value === null) return fallback
+  if (!is(value)) throw new SeedError(`${where}: "${key}" must be ${kind}`)
+  return value
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string'
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+const isArray = (v: unknown): v is unknown[] => Array.isArray(v)
+const isStringArray = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString)
+const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+interface SeedFile {
+  version: number
+  items: unknown[]
+}
+
+function parseFile(text: string, path: string, listKey: string): SeedFile {
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch (error) {
+    throw new SeedError(`${path} is not valid JSON: ${String(error)}`)
+  }
+  const top = asObject(json, path)
+  return {
+    version: optional(top, 'version', 'an integer', isInteger, 1, path),
+    items: required(top, listKey, 'an array', isArray, path),
+  }
+}
+
+function techniqueValues(item: unknown, index: number): Omit<TechniqueInsert, 'id' | 'isFavorite'> {
+  const where = `techniques[${index}]`
+  const o = asObject(item, where)
+  const str = (key: string) => required(o, key, 'a string', isString, where)
+  return {
+    slug: str('slug'),
+    name: str('name'),
+    category: str('category'),
+    engine: str('engine'),
+    description: str('description'),
+    stepsJson: JSON.stringify(required(o, 'steps', 'an array of strings', isStringArray, where)),
+    tipsJson: JSON.stringify(required(o, 'tips', 'an array of strings', isStringArray, where)),
+    durationMin: required(o, 'duration_min', 'an integer', isInteger, where),
+    difficulty: str('difficulty'),
+    bestTime: str('best_time'),
+    iconAsset: str('icon_asset'),
+    metaJson: JSON.stringify(optional(o, 'meta', 'an object', isObject, {}, where)),
+    sortOrder: optional(o, 'sort_order', 'an integer', isInteger, 0, where),
+  }
+}
+
+function affirmationValues(item: unknown, index: number): { category: string; body: string } {
+  const where = `affirmations[${index}]`
+  const o = asObject(item, where)
+  return {
+    body: required(o, 'text', 'a string', isString, where),
+    category: required(o, 'category', 'a string', isString, where),
+  }
+}
+
+export class SeedLoader {
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly readAsset: AssetReader,
+  ) {}
+
+  /** Merges both files in one transaction when their version is above `seed_version`. */
+  async ensureSeeded(): Promise<void> {
+    const storedText = (await this.database.getSetting('seed_version')) ?? '0'
+    const stored = /^\d+$/.test(storedText.trim()) ? Number.parseInt(storedText, 10) : 0
+    const [techniquesText, affirmationsText] = await Promise.all([
+      this.readAsset(TECHNIQUES_SEED),
+      this.readAsset(AFFIRMATIONS_SEED),
+    ])
+    const techniquesFile = parseFile(techniquesText, TECHNIQUES_SEED, 'techniques')
+    const affirmationsFile = parseFile(affirmationsText, AFFIRMATIONS_SEED, 'affirmations')
+    const target = Math.max(techniquesFile.version, affirmationsFile.version)
+    if (stored >= target) return
+    await this.database.transaction(async (db) => {
+      await new SeedLoader(db, this.readAsset)._seedTechniques(techniquesFile)
+      await new SeedLoader(db, this.readAsset)._seedAffirmations(affirmationsFile)
+      await db.setSetting('seed_version', String(target))
+    })
+  }
+
+  /** Inserts new slugs and refreshes the catalogue text of known ones, keeping favourite marks. */
+  async _seedTechniques(file: SeedFile): Promise<void> {
+    const db = this.database
+    for (const [index, item] of file.items.entries()) {
+      const values = techniqueValues(item, index)
+      const existing = await db.techniqueBySlug(values.slug)
+      if (existing) await db.updateTechniqueCatalogue(existing.id, values)
+      else await db.insertTechnique(values)
+    }
+  }
+
+  /** Adds stock affirmations whose exact text is not yet among the stock ones. */
+  async _seedAffirmations(file: SeedFile): Promise<void> {
+    const db = this.database
+    const known = new Set((await db.affirmationsForCategories([])).map((a) => a.body))
+    for (const [index, item] of file.items.entries()) {
+      const values = affirmationValues(item, index)
+      if (!known.has(values.body)) await db.insertStockAffirmation(values.category, values.body)
+    }
+  }
+}
+

@@ -1,0 +1,76 @@
+// Main-thread side of the database worker: a promise per request, answered in order.
+import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from './connection.ts'
+import type { OpenInfo, WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts'
+import { SerialConnection, type SqlDriver } from './serial-connection.ts'
+
+type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never
+
+class WorkerDriver implements SqlDriver {
+  private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }>()
+  private nextId = 1
+  private failure: SqlError | undefined
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+      const res = ev.data
+      const p = this.pending.get(res.id)
+      if (!p) return
+      this.pending.delete(res.id)
+      if (res.ok) p.resolve(res.result)
+      else p.reject(new SqlError(res.message, res.code, res.failure))
+    }
+    worker.onerror = (ev) => {
+      ev.preventDefault()
+      this.fail(new SqlError(`The database worker stopped: ${ev.message}`, undefined, 'unavailable'))
+    }
+  }
+
+  call(body: Body): Promise<WorkerResult> {
+    if (this.failure) return Promise.reject(this.failure)
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++
+      this.pending.set(id, { resolve, reject })
+      this.worker.postMessage({ ...body, id })
+    })
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.call({ kind: 'exec', sql }).then(() => undefined)
+  }
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.call({ kind: 'run', sql, params }) as Promise<RunResult>
+  }
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.call({ kind: 'all', sql, params }) as Promise<SqlRow[]>
+  }
+  async close(): Promise<void> {
+    await this.call({ kind: 'close' }).catch(() => undefined)
+    this.worker.terminate()
+  }
+
+  private fail(error: SqlError): void {
+    this.failure = error
+    for (const p of this.pending.values()) p.reject(error)
+    this.pending.clear()
+  }
+}
+
+export interface WorkerConnection extends SqlConnection {
+  /** Resolves when the file is open; rejects with a `locked` or `unavailable` SqlError. */
+  readonly opened: Promise<OpenInfo>
+}
+
+/** Starts the worker and opens `filename` in its storage. */
+export function openWorkerConnection(filename: string): WorkerConnection {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+  const driver = new WorkerDriver(worker)
+  const opened = driver.call({ kind: 'open', filename }) as Promise<OpenInfo>
+  const connection = new SerialConnection({
+    // Every statement waits for the open, and fails with its error when it failed.
+    exec: (sql) => opened.then(() => driver.exec(sql)),
+    run: (sql, params) => opened.then(() => driver.run(sql, params)),
+    all: (sql, params) => opened.then(() => driver.all(sql, params)),
+    close: () => driver.close(),
+  })
+  return Object.assign(connection, { opened })
+}

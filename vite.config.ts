@@ -1,0 +1,71 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// The built app allows only its own files; 'wasm-unsafe-eval' is what compiling the SQLite wasm needs.
+// Inline styles stay allowed because Ionic's components set them at run time.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ')
+
+// The dev server injects inline scripts for hot reload, so the policy is added to built pages only.
+function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'noctaria-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: 'Noctaria',
+        short_name: 'Noctaria',
+        description: 'Daily manifestation and personal-growth practice',
+        theme_color: '#0B0A1A',
+        background_color: '#0B0A1A',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        icons: [{ src: 'assets/branding/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mp3,json}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: true },
+  preview: { host: '127.0.0.1' },
+})
