@@ -28,7 +28,14 @@ function required<T>(o: Obj, key: string, kind: string, is: (v: unknown) => v is
   return value
 }
 
-function optional<T>(o: Obj, key: string, kind: string, is: (v: unknown) => v is T, fallback: T, where: string): T {
+function optional<T>(
+  o: Obj,
+  key: string,
+  kind: string,
+  is: (v: unknown) => v is T,
+  fallback: T,
+  where: string,
+): T {
   const value = o[key]
   if (value === undefined || value === null) return fallback
   if (!is(value)) throw new SeedError(`${where}: "${key}" must be ${kind}`)
@@ -136,4 +143,3 @@ export class SeedLoader {
     }
   }
 }
-

@@ -128,7 +128,12 @@ export const AmbientSound = enumeration(
     none: { db: 'none', label: 'Silence', asset: null, icon: 'volume-mute-outline' },
     rain: { db: 'rain', label: 'Rain', asset: 'assets/sounds/ambient_rain.mp3', icon: 'water-outline' },
     ocean: { db: 'ocean', label: 'Ocean', asset: 'assets/sounds/ambient_ocean.mp3', icon: 'boat-outline' },
-    forest: { db: 'forest', label: 'Forest', asset: 'assets/sounds/ambient_forest.mp3', icon: 'leaf-outline' },
+    forest: {
+      db: 'forest',
+      label: 'Forest',
+      asset: 'assets/sounds/ambient_forest.mp3',
+      icon: 'leaf-outline',
+    },
     drone: {
       db: 'drone',
       label: 'Singing Bowl',

@@ -160,7 +160,8 @@ export class TechniqueData {
   private list<T>(key: string, kind: string, is: (v: unknown) => v is T): T[] | undefined {
     const value = this.meta[key]
     if (value === undefined || value === null) return undefined
-    if (!Array.isArray(value)) throw new TechniqueDataError(`meta "${key}" of "${this.row.slug}" must be a list`)
+    if (!Array.isArray(value))
+      throw new TechniqueDataError(`meta "${key}" of "${this.row.slug}" must be a list`)
     return value.map((item, i) => {
       if (!is(item)) throw new TechniqueDataError(`meta "${key}"[${i}] of "${this.row.slug}" must be ${kind}`)
       return item

@@ -18,14 +18,24 @@ export function recording(connection: SqlConnection, log: string[]): SqlConnecti
     exec: (sql) => (log.push(sql), connection.exec(sql)),
     run: (sql, params) => (log.push(sql), connection.run(sql, params)),
     all: (sql, params) => (log.push(sql), connection.all(sql, params)),
-    transaction: (fn) =>
-      connection.transaction((tx) =>
-        fn({
-          exec: (sql) => (log.push(sql), tx.exec(sql)),
-          run: (sql, params) => (log.push(sql), tx.run(sql, params)),
-          all: (sql, params) => (log.push(sql), tx.all(sql, params)),
-        }),
-      ),
+    // The connection issues BEGIN/COMMIT itself; the log marks where a transaction starts and ends.
+    transaction: async (fn) => {
+      log.push('BEGIN')
+      try {
+        const result = await connection.transaction((tx) =>
+          fn({
+            exec: (sql) => (log.push(sql), tx.exec(sql)),
+            run: (sql, params) => (log.push(sql), tx.run(sql, params)),
+            all: (sql, params) => (log.push(sql), tx.all(sql, params)),
+          }),
+        )
+        log.push('COMMIT')
+        return result
+      } catch (error) {
+        log.push('ROLLBACK')
+        throw error
+      }
+    },
     close: () => connection.close(),
   }
 }
@@ -36,7 +46,9 @@ export const fixedNow =
     DateTime.fromISO(iso, { zone })
 
 /** Opens (and migrates) a database, optionally from the bytes of an existing file. */
-export async function openTestDatabase(options: { image?: Uint8Array; now?: NowFn } = {}): Promise<TestDatabase> {
+export async function openTestDatabase(
+  options: { image?: Uint8Array; now?: NowFn } = {},
+): Promise<TestDatabase> {
   const raw = await openNodeConnection(options.image)
   const statements: string[] = []
   const db = new AppDatabase(
@@ -52,7 +64,9 @@ export async function openTestDatabase(options: { image?: Uint8Array; now?: NowF
 }
 
 /** Collects a stream's emissions; `next()` waits for the following one. */
-export function collect<T>(stream: { subscribe: (o: { next: (v: T) => void; error?: (e: unknown) => void }) => { unsubscribe(): void } }) {
+export function collect<T>(stream: {
+  subscribe: (o: { next: (v: T) => void; error?: (e: unknown) => void }) => { unsubscribe(): void }
+}) {
   const values: T[] = []
   const waiters: Array<() => void> = []
   const sub = stream.subscribe({

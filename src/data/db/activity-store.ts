@@ -32,7 +32,9 @@ export class ActivityStore extends ContentStore {
   async getStreak(): Promise<StreakRow> {
     const existing = await this.streakRow()
     if (existing) return existing
-    await this.write(['streaks'], () => this.orm.insert(this.streaks).values({ id: STREAK_ID }).onConflictDoNothing().run())
+    await this.write(['streaks'], () =>
+      this.orm.insert(this.streaks).values({ id: STREAK_ID }).onConflictDoNothing().run(),
+    )
     const created = await this.streakRow()
     if (!created) throw new Error('streak row missing after insert')
     return created
@@ -111,7 +113,11 @@ export class ActivityStore extends ContentStore {
   }
 
   challengeProgress(challengeId: number): Promise<CounterProgressRow[]> {
-    return this.orm.select().from(this.counterProgress).where(eq(this.counterProgress.challengeId, challengeId)).all()
+    return this.orm
+      .select()
+      .from(this.counterProgress)
+      .where(eq(this.counterProgress.challengeId, challengeId))
+      .all()
   }
 
   watchChallengeProgress(challengeId: number): Stream<CounterProgressRow[]> {
@@ -132,7 +138,9 @@ export class ActivityStore extends ContentStore {
       .limit(2)
       .all()
     if (rows.length > 1) {
-      throw new Error(`more than one progress row for challenge ${challengeId}, day ${dayIndex}, slot ${slotIndex}`)
+      throw new Error(
+        `more than one progress row for challenge ${challengeId}, day ${dayIndex}, slot ${slotIndex}`,
+      )
     }
     return rows[0]
   }
@@ -167,7 +175,9 @@ export class ActivityStore extends ContentStore {
 
   insertReminder(reminder: NewReminder): Promise<number> {
     return this.write(['reminders'], () =>
-      this.insertReturningId(this.orm.insert(this.reminders).values(reminder).returning({ id: this.reminders.id })),
+      this.insertReturningId(
+        this.orm.insert(this.reminders).values(reminder).returning({ id: this.reminders.id }),
+      ),
     )
   }
 
@@ -243,4 +253,3 @@ export class ActivityStore extends ContentStore {
     })
   }
 }
-

@@ -1,7 +1,13 @@
 import { and, asc, desc, eq, inArray, max } from 'drizzle-orm'
 import { SettingsStore } from './settings-store.ts'
 import type { Stream } from './table-watch.ts'
-import type { AffirmationRow, BoardItemRow, JournalEntryRow, TechniqueInsert, TechniqueRow } from './tables.ts'
+import type {
+  AffirmationRow,
+  BoardItemRow,
+  JournalEntryRow,
+  TechniqueInsert,
+  TechniqueRow,
+} from './tables.ts'
 
 export interface NewJournalEntry {
   content: string
@@ -46,7 +52,9 @@ export class ContentStore extends SettingsStore {
   /** Seed merge only: a new catalogue row (its favourite mark takes the default). */
   insertTechnique(values: Omit<TechniqueInsert, 'id' | 'isFavorite'>): Promise<number> {
     return this.write(['techniques'], () =>
-      this.insertReturningId(this.orm.insert(this.techniques).values(values).returning({ id: this.techniques.id })),
+      this.insertReturningId(
+        this.orm.insert(this.techniques).values(values).returning({ id: this.techniques.id }),
+      ),
     )
   }
 
@@ -59,7 +67,11 @@ export class ContentStore extends SettingsStore {
 
   setTechniqueFavorite(id: number, favorite: boolean): Promise<void> {
     return this.write(['techniques'], async () => {
-      await this.orm.update(this.techniques).set({ isFavorite: favorite }).where(eq(this.techniques.id, id)).run()
+      await this.orm
+        .update(this.techniques)
+        .set({ isFavorite: favorite })
+        .where(eq(this.techniques.id, id))
+        .run()
     })
   }
 
@@ -71,7 +83,9 @@ export class ContentStore extends SettingsStore {
     return this.orm
       .select()
       .from(this.affirmations)
-      .where(categories.length === 0 ? stock : and(stock, inArray(this.affirmations.category, [...categories])))
+      .where(
+        categories.length === 0 ? stock : and(stock, inArray(this.affirmations.category, [...categories])),
+      )
       .orderBy(asc(this.affirmations.id))
       .all()
   }
@@ -115,7 +129,10 @@ export class ContentStore extends SettingsStore {
   addCustomAffirmation(category: string, body: string): Promise<number> {
     return this.write(['affirmations'], () =>
       this.insertReturningId(
-        this.orm.insert(this.affirmations).values({ category, body, isCustom: true }).returning({ id: this.affirmations.id }),
+        this.orm
+          .insert(this.affirmations)
+          .values({ category, body, isCustom: true })
+          .returning({ id: this.affirmations.id }),
       ),
     )
   }
@@ -202,7 +219,11 @@ export class ContentStore extends SettingsStore {
 
   updateBoardCaption(id: number, caption: string): Promise<void> {
     return this.write(['vision_board_items'], async () => {
-      await this.orm.update(this.visionBoardItems).set({ caption }).where(eq(this.visionBoardItems.id, id)).run()
+      await this.orm
+        .update(this.visionBoardItems)
+        .set({ caption })
+        .where(eq(this.visionBoardItems.id, id))
+        .run()
     })
   }
 

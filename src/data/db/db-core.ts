@@ -77,13 +77,19 @@ export class DbCore {
     if (!connection) throw new SqlError('transactions do not nest', undefined)
     const touched = new Set<TableName>()
     const result = await connection.transaction((executor) => {
-      const Self = this.constructor as new (ctx: DbContext) => this
-      const txDb = new Self({
-        ...this.ctx,
-        executor,
-        connection: undefined,
-        changes: { notify: (tables) => tables && [...tables].forEach((t) => touched.add(t)) },
-      })
+      // The same class as this database, built over the transaction's executor.
+      const txDb: this = Reflect.construct(
+        DbCore,
+        [
+          {
+            ...this.ctx,
+            executor,
+            connection: undefined,
+            changes: { notify: (tables: Iterable<TableName>) => [...tables].forEach((t) => touched.add(t)) },
+          },
+        ],
+        this.constructor,
+      )
       return fn(txDb)
     })
     this.ctx.changes.notify(touched)
@@ -107,7 +113,11 @@ export class DbCore {
  * (the user's own text). Operations rethrow the SqlError underneath instead, result code included.
  */
 export function rethrowSqlErrors(cls: { prototype: object }): void {
-  for (let proto = cls.prototype; proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object) {
+  for (
+    let proto = cls.prototype;
+    proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object
+  ) {
     for (const key of Object.getOwnPropertyNames(proto)) {
       const descriptor = Object.getOwnPropertyDescriptor(proto, key)
       if (key === 'constructor' || typeof descriptor?.value !== 'function') continue
@@ -122,6 +132,6 @@ export function rethrowSqlErrors(cls: { prototype: object }): void {
 }
 
 function unwrapQueryError(error: unknown): never {
-  if (error instanceof DrizzleQueryError && error.cause instanceof SqlError) throw error.cause
+  if (error instanceof DrizzleQueryError) throw error.cause ?? new SqlError('query failed', undefined)
   throw error
 }

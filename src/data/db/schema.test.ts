@@ -13,7 +13,11 @@ function drizzleDefault(col: SQLiteColumn): string | null {
   if (!col.hasDefault || col.default === undefined) return null
   const d = col.default as unknown
   // SQLite reports an expression default without its outer parentheses.
-  if (is(d, SQL)) return (d as SQL).queryChunks.map((c) => (c as { value: string[] }).value.join('')).join('').replace(/^\((.*)\)$/, '$1')
+  if (is(d, SQL))
+    return (d as SQL).queryChunks
+      .map((c) => (c as { value: string[] }).value.join(''))
+      .join('')
+      .replace(/^\((.*)\)$/, '$1')
   if (typeof d === 'boolean') return d ? '1' : '0'
   if (typeof d === 'number') return String(d)
   return `'${String(d)}'`
@@ -22,7 +26,11 @@ function drizzleDefault(col: SQLiteColumn): string | null {
 describe('schema', () => {
   it('creates the eleven tables at version 2 exactly as the Drizzle tables describe them', async () => {
     const { raw } = await openTestDatabase()
-    const names = (await raw.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).map((r) => r[0])
+    const names = (
+      await raw.all(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+      )
+    ).map((r) => r[0])
     expect(names).toEqual(Object.values(allTables).map((t) => getTableName(t)))
     expect(await raw.all('PRAGMA user_version')).toEqual([[2]])
 
@@ -30,7 +38,10 @@ describe('schema', () => {
       const name = getTableName(table)
       const info = (await raw.all(`PRAGMA table_info("${name}")`)) as Info[]
       const columns = Object.values(getTableColumns(table)) as SQLiteColumn[]
-      expect(info.map((c) => c[1]), name).toEqual(columns.map((c) => c.name))
+      expect(
+        info.map((c) => c[1]),
+        name,
+      ).toEqual(columns.map((c) => c.name))
       for (const [i, col] of columns.entries()) {
         const [, , type, notNull, dflt, pk] = info[i]!
         expect({ col: col.name, type, notNull: notNull === 1 || pk === 1, dflt, pk: pk === 1 }).toEqual({
@@ -51,10 +62,14 @@ describe('schema', () => {
       for (const col of columns) {
         const boolean = col.columnType === 'SQLiteBoolean'
         expect(ddl.includes(`CHECK ("${col.name}" IN (0, 1))`), `${name}.${col.name} CHECK`).toBe(boolean)
-        expect(ddl.includes(`"${col.name}" TEXT NOT NULL UNIQUE`), `${name}.${col.name} UNIQUE`).toBe(col.isUnique)
+        expect(ddl.includes(`"${col.name}" TEXT NOT NULL UNIQUE`), `${name}.${col.name} UNIQUE`).toBe(
+          col.isUnique,
+        )
       }
     }
-    const autoincrement = (await raw.all("SELECT name FROM sqlite_master WHERE sql LIKE '%AUTOINCREMENT%'")).map((r) => r[0])
+    const autoincrement = (
+      await raw.all("SELECT name FROM sqlite_master WHERE sql LIKE '%AUTOINCREMENT%'")
+    ).map((r) => r[0])
     expect(autoincrement).not.toContain('streaks')
     expect(autoincrement).not.toContain('settings')
     expect(autoincrement).toHaveLength(9)
@@ -81,14 +96,23 @@ describe('schema', () => {
     await v1.exec('PRAGMA user_version = 1')
     await v1.exec(`INSERT INTO techniques (slug, name, category, engine, description, steps_json, tips_json, duration_min, difficulty, best_time, icon_asset, is_favorite)
       VALUES ('sats', 'SATS', 'sleep', 'timer_session', 'd', '[]', '[]', 10, 'easy', 'Night', 'i.png', 1)`)
-    await v1.exec("INSERT INTO reminders (title, body, hour, minute, technique_id) VALUES ('Evening', 'Time', 21, 30, 1)")
+    await v1.exec(
+      "INSERT INTO reminders (title, body, hour, minute, technique_id) VALUES ('Evening', 'Time', 21, 30, 1)",
+    )
     await v1.exec("INSERT INTO settings VALUES ('onboarding_done', 'true')")
-    await v1.exec("INSERT INTO sessions (technique_id, started_at, completed_at) VALUES (1, 100, 160)")
+    await v1.exec('INSERT INTO sessions (technique_id, started_at, completed_at) VALUES (1, 100, 160)')
 
     const { db, raw } = await openTestDatabase({ image: await v1.exportImage() })
     expect(await raw.all('PRAGMA user_version')).toEqual([[2]])
     const [reminder] = await db.enabledReminders()
-    expect(reminder).toMatchObject({ title: 'Evening', hour: 21, minute: 30, soundType: 'default', customSoundPath: null, alarmStyle: false })
+    expect(reminder).toMatchObject({
+      title: 'Evening',
+      hour: 21,
+      minute: 30,
+      soundType: 'default',
+      customSoundPath: null,
+      alarmStyle: false,
+    })
     expect((await db.techniqueBySlug('sats'))?.isFavorite).toBe(true)
     expect(await db.getSetting('onboarding_done')).toBe('true')
     expect(await raw.all('SELECT count(*) FROM sessions')).toEqual([[1]])
@@ -111,7 +135,11 @@ describe('schema', () => {
     const { AppDatabase, _openConnection } = await import('./app-database.ts')
     const db = new AppDatabase(_openConnection(async () => raw))
     // The third attempt shows nothing replaced the file with an empty database in the meantime.
-    const attempts = [() => db.getSetting('onboarding_done'), () => db.setSetting('a', 'b'), () => db.getSetting('a')]
+    const attempts = [
+      () => db.getSetting('onboarding_done'),
+      () => db.setSetting('a', 'b'),
+      () => db.getSetting('a'),
+    ]
     for (const attempt of attempts) {
       const error = await attempt().catch((e: unknown) => e)
       expect(error).toBeInstanceOf(SqlError)

@@ -1,5 +1,9 @@
 // Statement execution on a sqlite-wasm handle, shared by the browser worker and the Node adapter.
-import sqlite3InitModule, { type Database, type Sqlite3Static, type BindingSpec } from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule, {
+  type Database,
+  type Sqlite3Static,
+  type BindingSpec,
+} from '@sqlite.org/sqlite-wasm'
 import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
 
 export type EngineDb = Database

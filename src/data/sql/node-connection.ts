@@ -34,7 +34,10 @@ export async function openNodeConnection(image?: Uint8Array): Promise<NodeConnec
     )
     if (rc !== 0) {
       db.close()
-      throw toSqlError({ message: `could not load the database image (${capi.sqlite3_js_rc_str(rc)})`, resultCode: rc })
+      throw toSqlError({
+        message: `could not load the database image (${capi.sqlite3_js_rc_str(rc)})`,
+        resultCode: rc,
+      })
     }
   }
   const engine = new Engine(sqlite3, db)

@@ -1,4 +1,11 @@
-import { SqlError, type RunResult, type SqlConnection, type SqlExecutor, type SqlRow, type SqlValue } from './connection.ts'
+import {
+  SqlError,
+  type RunResult,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from './connection.ts'
 
 /** What an adapter provides: statements executed in the order they arrive, nothing more. */
 export interface SqlDriver extends SqlExecutor {

@@ -6,7 +6,10 @@ import { SerialConnection, type SqlDriver } from './serial-connection.ts'
 type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never
 
 class WorkerDriver implements SqlDriver {
-  private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }>()
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }
+  >()
   private nextId = 1
   private failure: SqlError | undefined
 
@@ -62,7 +65,10 @@ export interface WorkerConnection extends SqlConnection {
 
 /** Starts the worker and opens `filename` in its storage. */
 export function openWorkerConnection(filename: string): WorkerConnection {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  })
   const driver = new WorkerDriver(worker)
   const opened = driver.call({ kind: 'open', filename }) as Promise<OpenInfo>
   const connection = new SerialConnection({
