@@ -66,6 +66,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // Built chunks get their own folder so they never mix with the bundled assets/ the app names by path.
+  build: { target: 'es2022', sourcemap: true, assetsDir: '_app' },
   preview: { host: '127.0.0.1' },
 })

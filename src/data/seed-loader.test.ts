@@ -72,7 +72,7 @@ describe('SeedLoader', () => {
     statements.length = 0
     const again = files({ version: 1, techniques: [technique('sats')] }, { version: 1, affirmations: [] })
     await new SeedLoader(db, again.reader).ensureSeeded()
-    expect(again.reads.sort()).toEqual([AFFIRMATIONS_SEED, TECHNIQUES_SEED])
+    expect(again.reads.toSorted()).toEqual([AFFIRMATIONS_SEED, TECHNIQUES_SEED])
     expect(statements).toEqual(['select "value" from "settings" where "settings"."key" = ?'])
   })
 
@@ -149,7 +149,7 @@ describe('SeedLoader', () => {
   ])('%s fails before touching the database', async (_, text) => {
     const { db, statements } = await openTestDatabase()
     const reader = async (path: string) => (path === TECHNIQUES_SEED ? text : '{"affirmations": []}')
-    await expect(new SeedLoader(db, reader).ensureSeeded()).rejects.toThrow()
+    await expect(new SeedLoader(db, reader).ensureSeeded()).rejects.toThrow(/techniques\.json/)
     expect(statements).toHaveLength(1)
   })
 })

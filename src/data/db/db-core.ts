@@ -5,7 +5,7 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy'
 import { DateTime } from 'luxon'
 import { SqlError, type SqlConnection, type SqlExecutor, type SqlValue } from '../sql/connection.ts'
 import { allTables, type TableName } from './tables.ts'
-import { TableWatch, type Stream } from './table-watch.ts'
+import type { TableWatch, Stream } from './table-watch.ts'
 
 /** The current local time; tests pass a fixed clock. */
 export type NowFn = () => DateTime
@@ -99,7 +99,6 @@ export class DbCore {
   /** The date key of an instant: its local year (4 digits), month and day, joined by "-". */
   static dateKey(dateTime: DateTime | Date): string {
     const dt = dateTime instanceof Date ? DateTime.fromJSDate(dateTime) : dateTime
-    const pad = (n: number, width: number) => String(n).padStart(width, '0')
     return `${pad(dt.year, 4)}-${pad(dt.month, 2)}-${pad(dt.day, 2)}`
   }
 
@@ -107,6 +106,8 @@ export class DbCore {
     return DbCore.dateKey(this.now())
   }
 }
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
 /**
  * Drizzle wraps every failure in an error whose message repeats the statement and its parameters

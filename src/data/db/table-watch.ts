@@ -47,6 +47,7 @@ export class TableWatch {
         const observer: Observer<T> =
           typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext
         let active = true
+        const isActive = () => active
         let running = false
         let again = false
         const refresh = async () => {
@@ -63,7 +64,8 @@ export class TableWatch {
             } catch (error) {
               if (active) observer.error?.(error)
             }
-          } while (again && active)
+            // `again` and `active` change while the query is awaited.
+          } while (again && isActive())
           running = false
         }
         const listener: Listener = (changed) => {

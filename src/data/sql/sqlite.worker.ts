@@ -82,5 +82,6 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
       res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
     }
     ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
+    return undefined
   })
 }
