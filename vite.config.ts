@@ -54,7 +54,9 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
-        icons: [{ src: 'assets/branding/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'assets/branding/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mp3,json}'],

@@ -12,7 +12,10 @@ test('the catalogue is seeded on first start and the data survives a reload', as
   await expect(page.getByTestId('catalogue')).toHaveAttribute('data-first-launch', firstLaunch!)
 })
 
-test('a second tab is told the data is open elsewhere, and the first keeps working', async ({ page, context }) => {
+test('a second tab is told the data is open elsewhere, and the first keeps working', async ({
+  page,
+  context,
+}) => {
   await page.goto('/')
   await expect(page.getByTestId('catalogue')).toBeVisible()
   const firstLaunch = await page.getByTestId('catalogue').getAttribute('data-first-launch')

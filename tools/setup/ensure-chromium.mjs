@@ -20,7 +20,8 @@ if (missing.length > 0) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
     const install =
-      update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env })
+      update.status === 0 &&
+      spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env })
     if (!install || install.status !== 0) {
       console.error(`Could not install ${missing.join(' ')} with apt-get.`)
       process.exit(1)

@@ -67,6 +67,9 @@ export class Engine {
 
 /** Starts the wasm module without its console chatter (failed statements reach callers as errors). */
 export function initQuiet(): Promise<Sqlite3Static> {
+  const quiet = () => undefined
+  // Read once by the module's bootstrap; without it every failed step is also printed as a warning.
+  ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, debug: quiet, log: quiet }
   const init = sqlite3InitModule as unknown as (config: object) => Promise<Sqlite3Static>
   return init({ print: () => undefined, printErr: () => undefined })
 }
