@@ -28,7 +28,10 @@ function render(svg, width) {
     .render()
     .asPng()
   if (!hasPngquant) return png
-  const q = spawnSync('pngquant', ['--quality', '80-98', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 1 << 26 })
+  const q = spawnSync('pngquant', ['--quality', '80-98', '--speed', '1', '--strip', '-'], {
+    input: png,
+    maxBuffer: 1 << 26,
+  })
   return q.status === 0 && q.stdout.length > 0 && q.stdout.length < png.length ? q.stdout : png
 }
 
@@ -43,13 +46,55 @@ const techniques = JSON.parse(readFileSync(join(pub, 'assets/seed/techniques.jso
 
 // Each entry: asset path, SVG source, output width, sizes to preview on the sheet.
 const jobs = [
-  ...techniques.map((t) => ({ rel: t.icon_asset, svg: iconSvg(t.slug), width: 256, group: 'icons', preview: [36, 64, 120] })),
-  ...CATEGORIES.map((c) => ({ rel: `assets/icons/categories/cat_${c}.png`, svg: categorySvg(c), width: 256, group: 'categories', preview: [36, 64, 120] })),
-  ...ILLUSTRATIONS.map((n) => ({ rel: `assets/illustrations/${n}.png`, svg: illustrationSvg(n), width: 480, group: 'illustrations', preview: [160, 240] })),
-  ...MILESTONES.map((m) => ({ rel: `assets/badges/badge_${m}.png`, svg: badgeSvg(m), width: 256, group: 'badges', preview: [64, 120] })),
-  { rel: 'assets/branding/splash_mark.png', svg: splashSvg(), width: 512, group: 'branding', preview: [120, 240] },
-  { rel: 'assets/branding/app_icon_512.png', svg: appIconSvg(), width: 512, group: 'branding', preview: [120] },
-  { rel: 'assets/branding/app_icon_192.png', svg: appIconSvg(), width: 192, group: 'branding', preview: [48] },
+  ...techniques.map((t) => ({
+    rel: t.icon_asset,
+    svg: iconSvg(t.slug),
+    width: 256,
+    group: 'icons',
+    preview: [36, 64, 120],
+  })),
+  ...CATEGORIES.map((c) => ({
+    rel: `assets/icons/categories/cat_${c}.png`,
+    svg: categorySvg(c),
+    width: 256,
+    group: 'categories',
+    preview: [36, 64, 120],
+  })),
+  ...ILLUSTRATIONS.map((n) => ({
+    rel: `assets/illustrations/${n}.png`,
+    svg: illustrationSvg(n),
+    width: 480,
+    group: 'illustrations',
+    preview: [160, 240],
+  })),
+  ...MILESTONES.map((m) => ({
+    rel: `assets/badges/badge_${m}.png`,
+    svg: badgeSvg(m),
+    width: 256,
+    group: 'badges',
+    preview: [64, 120],
+  })),
+  {
+    rel: 'assets/branding/splash_mark.png',
+    svg: splashSvg(),
+    width: 512,
+    group: 'branding',
+    preview: [120, 240],
+  },
+  {
+    rel: 'assets/branding/app_icon_512.png',
+    svg: appIconSvg(),
+    width: 512,
+    group: 'branding',
+    preview: [120],
+  },
+  {
+    rel: 'assets/branding/app_icon_192.png',
+    svg: appIconSvg(),
+    width: 192,
+    group: 'branding',
+    preview: [48],
+  },
 ]
 
 let total = 0
@@ -57,9 +102,9 @@ for (const job of jobs) {
   job.png = render(job.svg, job.width)
   const { rel, bytes } = write(job.rel, job.png)
   total += bytes
-  console.log(`${String(bytes).padStart(7)}  ${rel}`)
+  console.info(`${String(bytes).padStart(7)}  ${rel}`)
 }
-console.log(`${jobs.length} pictures, ${Math.round(total / 1024)} KiB`)
+console.info(`${jobs.length} pictures, ${Math.round(total / 1024)} KiB`)
 
 const sheetIdx = process.argv.indexOf('--sheet')
 if (sheetIdx > 0) {
@@ -90,6 +135,6 @@ if (sheetIdx > 0) {
     }
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${halfH * 2}">${body}</svg>`
     writeFileSync(join(dir, `sheet-${g}.png`), new Resvg(svg).render().asPng())
-    console.log(`sheet: ${join(dir, `sheet-${g}.png`)}`)
+    console.info(`sheet: ${join(dir, `sheet-${g}.png`)}`)
   }
 }

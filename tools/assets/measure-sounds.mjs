@@ -51,8 +51,12 @@ const rms = (x, a = 0, e = x.length) => {
 }
 
 let failed = false
-console.log('file                      dur s  peak dB  rms dB  clipped | seam Δ50ms (p95)  Δ500ms (p95)  step/p99')
-for (const f of readdirSync(dir).filter((n) => n.endsWith('.mp3')).sort()) {
+console.info(
+  'file                      dur s  peak dB  rms dB  clipped | seam Δ50ms (p95)  Δ500ms (p95)  step/p99',
+)
+for (const f of readdirSync(dir)
+  .filter((n) => n.endsWith('.mp3'))
+  .toSorted()) {
   const { x, sr } = decode(join(dir, f))
   let pk = 0
   let clipped = 0
@@ -67,26 +71,27 @@ for (const f of readdirSync(dir).filter((n) => n.endsWith('.mp3')).sort()) {
     const seamDelta = (w) => {
       const d = db(rms(x, x.length - w)) - db(rms(x, 0, w))
       const ds = []
-      for (let a = 0; a + 2 * w <= x.length; a += w) ds.push(Math.abs(db(rms(x, a + w, a + 2 * w)) - db(rms(x, a, a + w))))
-      ds.sort((p, q) => p - q)
-      return [d, ds[Math.floor(ds.length * 0.95)]]
+      for (let a = 0; a + 2 * w <= x.length; a += w)
+        ds.push(Math.abs(db(rms(x, a + w, a + 2 * w)) - db(rms(x, a, a + w))))
+      const sorted = ds.toSorted((p, q) => p - q)
+      return [d, sorted[Math.floor(sorted.length * 0.95)]]
     }
     const [d50, p50] = seamDelta(Math.round(0.05 * sr))
     const [d500, p500] = seamDelta(Math.round(0.5 * sr))
     const steps = []
     for (let i = 1; i < x.length; i += 7) steps.push(Math.abs(x[i] - x[i - 1]))
-    steps.sort((a, b) => a - b)
-    const p99 = steps[Math.floor(steps.length * 0.99)]
+    const p99 = steps.toSorted((a, b) => a - b)[Math.floor(steps.length * 0.99)]
     const jump = Math.abs(x[0] - x[x.length - 1]) / p99
     seam = `| ${fmt(d50)} (${p50.toFixed(1)})    ${fmt(d500)} (${p500.toFixed(1)})    ${jump.toFixed(2).padStart(5)}`
     const dur = x.length / sr
     if (dur < 30 || dur > 60) problems.push('loop length outside 30-60 s')
-    if (Math.abs(d50) > Math.max(1.5, p50) || Math.abs(d500) > Math.max(1.5, p500)) problems.push('level jump at the loop point')
+    if (Math.abs(d50) > Math.max(1.5, p50) || Math.abs(d500) > Math.max(1.5, p500))
+      problems.push('level jump at the loop point')
     if (jump > 2) problems.push('sample step at the loop point')
   }
   if (clipped > 0) problems.push('clipping')
   if (db(pk) > -0.5) problems.push('peak above -0.5 dBFS')
-  console.log(
+  console.info(
     `${f.padEnd(24)} ${(x.length / sr).toFixed(2).padStart(6)}  ${fmt(db(pk))}  ${fmt(db(rms(x)))}  ${String(clipped).padStart(7)}  ${seam}${problems.length ? '  FAIL: ' + problems.join(', ') : ''}`,
   )
   if (problems.length) failed = true

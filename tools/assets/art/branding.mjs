@@ -8,7 +8,18 @@ function mark(ctx, cx, cy, r, deepGold = false) {
     [1, C.tertiary],
   ])
   // On the light page the pale gold star would fade into the background.
-  const gold = linear(ctx, deepGold ? [[0, '#F5C86B'], [1, '#D08A32']] : [[0, '#FFE9B8'], [1, C.tertiary]])
+  const gold = linear(
+    ctx,
+    deepGold
+      ? [
+          [0, '#F5C86B'],
+          [1, '#D08A32'],
+        ]
+      : [
+          [0, '#FFE9B8'],
+          [1, C.tertiary],
+        ],
+  )
   return (
     crescent(ctx, cx, cy, r, grad, 0.42, -0.3, 0.86) +
     star(cx + r * 0.42, cy - r * 0.16, r * 0.26, gold) +
@@ -24,7 +35,12 @@ export function splashSvg() {
     [0, C.primary, 0.5],
     [1, C.primary, 0],
   ])
-  return svgDoc(512, 512, ctx, `<circle cx="256" cy="256" r="250" fill="${glow}"/>` + mark(ctx, 246, 266, 150, true))
+  return svgDoc(
+    512,
+    512,
+    ctx,
+    `<circle cx="256" cy="256" r="250" fill="${glow}"/>` + mark(ctx, 246, 266, 150, true),
+  )
 }
 
 // Full-bleed square: the mark stays inside the central 70 % so a round or

@@ -1,6 +1,20 @@
 // Category images for the eight affirmation areas. Rounded tiles, each with its
 // own accent hue, so they read as a family distinct from the round technique icons.
-import { C, crescent, f, heart, linear, makeCtx, paints, radial, sparkle, star, starDust, stroke, svgDoc } from './kit.mjs'
+import {
+  C,
+  crescent,
+  f,
+  heart,
+  linear,
+  makeCtx,
+  paints,
+  radial,
+  sparkle,
+  star,
+  starDust,
+  stroke,
+  svgDoc,
+} from './kit.mjs'
 
 export const CATEGORIES = ['wealth', 'love', 'health', 'career', 'confidence', 'peace', 'spiritual', 'focus']
 
@@ -31,13 +45,15 @@ const glyphs = {
     `<path d="M106 104L92 126L106 122L116 132Z" fill="${p.ink}" opacity="0.9"/>` +
     `<path d="M150 112V62" ${stroke(p.ink, 7)}/>` +
     `<path d="M152 62L182 72L152 84Z" fill="${p.gold}"/>`,
-  confidence: (c, a, p) => {
+  confidence: (c, a, _p) => {
     let rays = ''
     for (let i = 0; i < 12; i++) {
       const ang = (i * 30 * Math.PI) / 180
       rays += `<path d="M${f(128 + 52 * Math.cos(ang))} ${f(128 + 52 * Math.sin(ang))}L${f(128 + (i % 2 ? 64 : 74) * Math.cos(ang))} ${f(128 + (i % 2 ? 64 : 74) * Math.sin(ang))}" ${stroke(a, 8)}/>`
     }
-    return rays + `<circle cx="128" cy="128" r="38" fill="${a}"/>` + heart(128, 130, 17, C.night1, 'opacity="0.7"')
+    return (
+      rays + `<circle cx="128" cy="128" r="38" fill="${a}"/>` + heart(128, 130, 17, C.night1, 'opacity="0.7"')
+    )
   },
   peace: (c, a, p) =>
     `<path d="M128 160C110 138 110 100 128 74C146 100 146 138 128 160Z" fill="${a}"/>` +
@@ -48,7 +64,7 @@ const glyphs = {
     `<circle cx="128" cy="128" r="66" ${stroke(a, 6, 'opacity="0.6"')}/>` +
     crescent(c, 120, 130, 48, a, 0.46, -0.26, 0.84) +
     star(150, 108, 16, p.gold),
-  focus: (c, a, p) =>
+  focus: (c, a, _p) =>
     `<circle cx="128" cy="128" r="66" ${stroke(a, 8, 'opacity="0.55"')}/>` +
     `<circle cx="128" cy="128" r="44" ${stroke(a, 8, 'opacity="0.8"')}/>` +
     `<circle cx="128" cy="128" r="22" fill="${a}"/>` +

@@ -1,7 +1,22 @@
 // Technique icons: one glyph per technique on a shared night-sky disc.
 // Glyphs are drawn in a 256 × 256 box and kept inside a radius of about 76 px
 // around the centre, so they stay legible when the icon is shown at 36 px.
-import { C, crescent, f, heart, linear, makeCtx, moonPhase, paints, radial, sparkle, star, starDust, stroke, svgDoc } from './kit.mjs'
+import {
+  C,
+  crescent,
+  f,
+  heart,
+  linear,
+  makeCtx,
+  moonPhase,
+  paints,
+  radial,
+  sparkle,
+  star,
+  starDust,
+  stroke,
+  svgDoc,
+} from './kit.mjs'
 
 export const ICON_SIZE = 256
 

@@ -1,8 +1,28 @@
 // Illustrations for the welcome page and the empty states: small night scenes
 // inside a round "window", so they sit well on both the dark and the light page.
-import { C, crescent, heart, linear, makeCtx, paints, radial, sparkle, star, starDust, stroke, svgDoc } from './kit.mjs'
+import {
+  C,
+  crescent,
+  heart,
+  linear,
+  makeCtx,
+  paints,
+  radial,
+  sparkle,
+  star,
+  starDust,
+  stroke,
+  svgDoc,
+} from './kit.mjs'
 
-export const ILLUSTRATIONS = ['onb_intention', 'empty_journal', 'empty_reminders', 'empty_progress', 'empty_board', 'empty_favorites']
+export const ILLUSTRATIONS = [
+  'onb_intention',
+  'empty_journal',
+  'empty_reminders',
+  'empty_progress',
+  'empty_board',
+  'empty_favorites',
+]
 
 const S = 480
 const CX = 240
@@ -43,8 +63,28 @@ function backdrop(ctx, seed) {
 }
 
 function hills(ctx, clip) {
-  const far = linear(ctx, [[0, '#3A3390'], [1, '#231E5C']], 0, 0, 0, 1)
-  const near = linear(ctx, [[0, '#2A2470'], [1, '#120F2C']], 0, 0, 0, 1)
+  const far = linear(
+    ctx,
+    [
+      [0, '#3A3390'],
+      [1, '#231E5C'],
+    ],
+    0,
+    0,
+    0,
+    1,
+  )
+  const near = linear(
+    ctx,
+    [
+      [0, '#2A2470'],
+      [1, '#120F2C'],
+    ],
+    0,
+    0,
+    0,
+    1,
+  )
   return (
     `<g ${clip}>` +
     `<path d="M20 340C100 300 170 316 240 330C320 346 390 300 460 312V480H20Z" fill="${far}"/>` +
@@ -55,7 +95,10 @@ function hills(ctx, clip) {
 
 const scenes = {
   onb_intention: (c, p, b) => {
-    const glow = radial(c, [[0, C.gold, 0.6], [1, C.gold, 0]])
+    const glow = radial(c, [
+      [0, C.gold, 0.6],
+      [1, C.gold, 0],
+    ])
     return (
       crescent(c, 150, 150, 44, p.ink, 0.45, -0.3, 0.86) +
       hills(c, b.clip) +
@@ -101,7 +144,9 @@ const scenes = {
     }
     let stars = ''
     for (const [x, y, s] of pts) {
-      stars += s ? star(x, y, 16, p.gold) : `<circle cx="${x}" cy="${y}" r="11" ${stroke(C.lilac, 4, 'opacity="0.85"')}/>`
+      stars += s
+        ? star(x, y, 16, p.gold)
+        : `<circle cx="${x}" cy="${y}" r="11" ${stroke(C.lilac, 4, 'opacity="0.85"')}/>`
     }
     return hills(c, b.clip) + lines + stars + sparkle(160, 140, 9, p.ink)
   },

@@ -194,7 +194,10 @@ function ocean() {
     const k = Math.floor(pos)
     const ph = pos - k
     // Swell rises slowly, breaks, then drains away.
-    const shape = ph < 0.55 ? Math.pow(Math.sin(((ph / 0.55) * Math.PI) / 2), 2) : Math.pow(Math.cos((((ph - 0.55) / 0.45) * Math.PI) / 2), 1.5)
+    const shape =
+      ph < 0.55
+        ? Math.pow(Math.sin(((ph / 0.55) * Math.PI) / 2), 2)
+        : Math.pow(Math.cos((((ph - 0.55) / 0.45) * Math.PI) / 2), 1.5)
     const h = heights[k] * (1 - ph) + heights[(k + 1) % waves] * ph
     const e = 0.28 + 0.72 * shape * h
     // The hiss of breaking water swells and fades with the wave instead of switching on.
@@ -204,20 +207,23 @@ function ocean() {
   return { name: 'ambient_ocean', loop: true, data: level(out, -21) }
 }
 
+// A sine whose pitch glides from f1 to f2 with optional vibrato, under a soft arch.
+function glide(dur, f1, f2, vib = 0, vibRate = 0) {
+  const len = Math.round(dur * SR)
+  const ev = new Float64Array(len)
+  let ph = 0
+  for (let i = 0; i < len; i++) {
+    const t = i / len
+    const f = f1 + (f2 - f1) * t + vib * Math.sin((TAU * vibRate * i) / SR)
+    ph += (TAU * f) / SR
+    ev[i] = Math.sin(ph) * Math.pow(Math.sin(Math.PI * t), 1.5)
+  }
+  return ev
+}
+
 function birdCall(kind, rnd) {
   const parts = []
-  const tone = (dur, f1, f2, vib = 0, vibRate = 0) => {
-    const len = Math.round(dur * SR)
-    const ev = new Float64Array(len)
-    let ph = 0
-    for (let i = 0; i < len; i++) {
-      const t = i / len
-      const f = f1 + (f2 - f1) * t + vib * Math.sin((TAU * vibRate * i) / SR)
-      ph += (TAU * f) / SR
-      ev[i] = Math.sin(ph) * Math.pow(Math.sin(Math.PI * t), 1.5)
-    }
-    return ev
-  }
+  const tone = glide
   if (kind === 0) {
     const n = 3 + Math.floor(rnd() * 4)
     const base = 3000 + rnd() * 900
@@ -294,7 +300,10 @@ function pluck(len, f, decay, bright = 0.2) {
   for (let i = 0; i < len; i++) {
     const t = i / SR
     const a = Math.min(1, t / 0.006)
-    ev[i] = a * (Math.sin(TAU * f * t) * Math.exp(-t / decay) + bright * Math.sin(TAU * 3.01 * f * t) * Math.exp(-t / (decay * 0.25)))
+    ev[i] =
+      a *
+      (Math.sin(TAU * f * t) * Math.exp(-t / decay) +
+        bright * Math.sin(TAU * 3.01 * f * t) * Math.exp(-t / (decay * 0.25)))
   }
   return ev
 }
@@ -402,7 +411,8 @@ function wav(data) {
   buf.writeUInt16LE(16, 34)
   buf.write('data', 36)
   buf.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(data[i] * 32767))), 44 + i * 2)
+  for (let i = 0; i < n; i++)
+    buf.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(data[i] * 32767))), 44 + i * 2)
   return buf
 }
 
@@ -420,5 +430,5 @@ const sounds = [
 ]
 for (const s of sounds) {
   writeFileSync(join(outDir, `${s.name}.wav`), wav(s.data))
-  console.log(`${s.loop ? 'loop' : 'once'} ${s.name} ${(s.data.length / SR).toFixed(3)} s`)
+  console.info(`${s.loop ? 'loop' : 'once'} ${s.name} ${(s.data.length / SR).toFixed(3)} s`)
 }
