@@ -1,0 +1,7 @@
+export {
+  getNavigateCallback,
+  peekPendingLaunchRoute,
+  setNavigateCallback,
+  setPendingLaunchRoute,
+  takePendingLaunchRoute,
+} from '@/services/notifications/launch-hooks.ts'

@@ -1,0 +1,169 @@
+// Android notifications through @capacitor/local-notifications.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import {
+  LocalNotifications,
+  type ActionPerformed,
+  type Importance,
+  type LocalNotificationSchema,
+  type Schedule,
+  type ScheduleOn,
+} from '@capacitor/local-notifications'
+import { DateTime } from 'luxon'
+import type {
+  NotificationDetails,
+  NotificationImportance,
+  NotificationRequest,
+  NotificationScheduler,
+  PendingNotification,
+  SchedulerSetup,
+} from './notification-scheduler.ts'
+
+const importanceLevel: Record<NotificationImportance, Importance> = { default: 3, high: 4, max: 5 }
+
+/**
+ * The stock plugin gives a channel only a raw sound resource. A channel that plays a recorded file
+ * needs this small native plugin of the host app: `createChannel` makes an Android channel with the
+ * given sound URI and notification audio usage.
+ */
+interface SoundChannelsPlugin {
+  createChannel(options: {
+    id: string
+    name: string
+    description: string
+    importance: Importance
+    soundUri: string
+  }): Promise<void>
+}
+
+const SOUND_CHANNELS_PLUGIN = 'NoctariaSoundChannels'
+const SoundChannels = registerPlugin<SoundChannelsPlugin>(SOUND_CHANNELS_PLUGIN)
+
+export class CapacitorNotificationScheduler implements NotificationScheduler {
+  readonly deliveryNote = undefined
+  readonly playsSoundFiles = Capacitor.isPluginAvailable(SOUND_CHANNELS_PLUGIN)
+
+  private onTap: ((payload: string) => void) | undefined
+  private smallIcon: string | undefined
+  /** A tap delivered before `initialize`: the one that started the app. */
+  private launchTap: string | undefined
+  private readonly listening: Promise<unknown>
+  private knownChannels: Promise<Set<string>> | undefined
+
+  /** Create it at start-up: the plugin holds a cold-start tap until the first listener is added. */
+  constructor(private readonly now: () => DateTime = () => DateTime.now()) {
+    this.listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+      this.tapped(action),
+    )
+  }
+
+  async initialize(setup: SchedulerSetup): Promise<void> {
+    await this.listening
+    this.smallIcon = setup.smallIcon.replace(/^@drawable\//, '')
+    this.onTap = setup.onTap
+  }
+
+  async launchPayload(): Promise<string | undefined> {
+    await this.listening
+    // The held event arrives just after the listener is registered.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const payload = this.launchTap
+    this.launchTap = undefined
+    return payload
+  }
+
+  async cancelAll(): Promise<void> {
+    await LocalNotifications.cancelAll()
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] })
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    // Scheduling without permission would make the plugin ask for it in the middle of a re-plan.
+    const { display } = await LocalNotifications.checkPermissions()
+    if (display !== 'granted') throw new Error('notifications are not allowed')
+    await this.ensureChannel(request.details)
+    const notification: LocalNotificationSchema = {
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      channelId: request.details.channelId,
+      extra: { payload: request.payload },
+      // Inexact: the exact-alarm permission is neither needed nor asked for.
+      isExactNotification: false,
+      schedule: this.scheduleFor(request),
+      ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}),
+    }
+    await LocalNotifications.schedule({ notifications: [notification] })
+  }
+
+  async requestPermission(): Promise<boolean | undefined> {
+    const { display } = await LocalNotifications.requestPermissions()
+    return display === undefined ? undefined : display === 'granted'
+  }
+
+  async areEnabled(): Promise<boolean | undefined> {
+    const answer = await LocalNotifications.areEnabled()
+    return typeof answer?.value === 'boolean' ? answer.value : undefined
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    const { notifications } = await LocalNotifications.getPending()
+    return notifications.map((n) => ({ id: n.id, title: n.title, body: n.body, payload: payloadOf(n.extra) }))
+  }
+
+  private tapped(action: ActionPerformed): void {
+    const payload = payloadOf(action.notification.extra) ?? ''
+    if (this.onTap) this.onTap(payload)
+    else this.launchTap ??= payload
+  }
+
+  private scheduleFor(request: NotificationRequest): Schedule {
+    const at = request.at
+    const once: Schedule = { at: at.toJSDate(), allowWhileIdle: true }
+    if (request.repeat === 'once') return once
+    // The plugin repeats by matching a wall-clock pattern in the device's zone, starting with the
+    // pattern's next match (its "at + repeats" mode would repeat at the gap between now and `at`).
+    // A first time later than that match, such as the streak saver after today's practice, is
+    // planned once; the next re-plan makes it repeat again.
+    const step = request.repeat === 'daily' ? 1 : 7
+    if (at.minus({ days: step }) > this.now()) return once
+    const on: ScheduleOn = { hour: at.hour, minute: at.minute, second: 0 }
+    // Monday = 1 … Sunday = 7 here; the plugin counts Sunday = 1 … Saturday = 7.
+    if (request.repeat === 'weekly') on.weekday = (at.weekday % 7) + 1
+    return { on, allowWhileIdle: true }
+  }
+
+  /** Creates the channel on its first use; an existing channel is never changed. */
+  private async ensureChannel(details: NotificationDetails): Promise<void> {
+    this.knownChannels ??= LocalNotifications.listChannels().then(
+      ({ channels }) => new Set(channels.map((c) => c.id)),
+      () => new Set<string>(),
+    )
+    const known = await this.knownChannels
+    if (known.has(details.channelId)) return
+    const channel = {
+      id: details.channelId,
+      name: details.channelName,
+      description: details.channelDescription,
+      importance: importanceLevel[details.importance],
+    }
+    const sound = details.sound
+    if (sound.kind === 'uri') {
+      await SoundChannels.createChannel({ ...channel, soundUri: sound.uri })
+    } else {
+      await LocalNotifications.createChannel({
+        ...channel,
+        ...(sound.kind === 'resource' ? { sound: sound.name } : {}),
+      })
+    }
+    known.add(details.channelId)
+  }
+}
+
+function payloadOf(extra: unknown): string | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined
+  const payload = (extra as { payload?: unknown }).payload
+  return typeof payload === 'string' ? payload : undefined
+}

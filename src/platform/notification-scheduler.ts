@@ -1,0 +1,90 @@
+// The local-notification scheduler, shaped by what the notification service needs: one plan of
+// notifications at zoned wall-clock times, each on a channel and carrying the route it opens.
+import type { DateTime } from 'luxon'
+
+export type NotificationImportance = 'default' | 'high' | 'max'
+
+export type NotificationSound =
+  | { readonly kind: 'system' }
+  /** A raw sound resource of the host app, by name. */
+  | { readonly kind: 'resource'; readonly name: string }
+  /** A file the system may read, by its content URI. */
+  | { readonly kind: 'uri'; readonly uri: string }
+
+/**
+ * How a notification is presented. The channel part (id, name, description, importance, sound) is
+ * fixed by the first notification that uses the channel id: channels are created on first use and
+ * never changed afterwards, so a different sound needs a different channel id.
+ */
+export interface NotificationDetails {
+  readonly channelId: string
+  readonly channelName: string
+  readonly channelDescription: string
+  readonly importance: NotificationImportance
+  readonly priority: NotificationImportance
+  readonly category: 'reminder' | 'alarm' | undefined
+  readonly sound: NotificationSound
+}
+
+/** Once, or again every day / every week at the same wall-clock time in the zone of `at`. */
+export type NotificationRepeat = 'once' | 'daily' | 'weekly'
+
+export interface NotificationRequest {
+  /** 32-bit id; scheduling an id that is already planned replaces it. */
+  readonly id: number
+  readonly title: string
+  readonly body: string
+  /** The first delivery; a once-only time must lie in the future, otherwise scheduling fails. */
+  readonly at: DateTime
+  readonly repeat: NotificationRepeat
+  readonly details: NotificationDetails
+  /** The route to open when the notification is tapped. */
+  readonly payload: string
+}
+
+export interface PendingNotification {
+  readonly id: number
+  readonly title: string
+  readonly body: string
+  readonly payload: string | undefined
+}
+
+export interface SchedulerSetup {
+  /** A drawable resource of the host app, e.g. "@drawable/ic_stat_noctaria". */
+  readonly smallIcon: string
+  /** Called with the payload of a notification tapped while the app runs. */
+  readonly onTap: (payload: string) => void
+}
+
+export interface NotificationScheduler {
+  /**
+   * What the user should know about delivery on this platform, in the app's words (shown by the
+   * reminders screen); undefined where reminders are delivered by the system.
+   */
+  readonly deliveryNote: string | undefined
+  /** Whether a channel can play a recorded file given by its content URI. */
+  readonly playsSoundFiles: boolean
+  initialize(setup: SchedulerSetup): Promise<void>
+  /** The payload of the notification whose tap started the app, if one did. */
+  launchPayload(): Promise<string | undefined>
+  cancelAll(): Promise<void>
+  cancel(id: number): Promise<void>
+  schedule(request: NotificationRequest): Promise<void>
+  /** The system's answer, or undefined when there was none. */
+  requestPermission(): Promise<boolean | undefined>
+  /** Whether the system allows the app's notifications; undefined when there was no answer. */
+  areEnabled(): Promise<boolean | undefined>
+  pending(): Promise<PendingNotification[]>
+}
+
+/** The next time at or after `from` with the wall-clock time of `at`, stepping by its repeat. */
+export function nextOccurrence(
+  request: Pick<NotificationRequest, 'at' | 'repeat'>,
+  from: DateTime,
+): DateTime {
+  if (request.repeat === 'once') return request.at
+  const step = request.repeat === 'daily' ? 1 : 7
+  let next = request.at
+  for (let n = 1; next < from; n++) next = request.at.plus({ days: n * step })
+  return next
+}
