@@ -1,0 +1,248 @@
+// The observable values of the app, by the names the screens use. Every value is created lazily in the
+// one store of the run (see createAppStore) and kept for the rest of it:
+//   service  — one instance, built from the database and other services;
+//   stream   — a database query that re-emits after every write to its tables, as a Loadable;
+//   one-shot — an async job run once (a Promise atom; read its state with `loadable`);
+//   derived  — a synchronous value recomputed when what it watches changes;
+//   state    — a small value screens set.
+// Derived values read streams with `dataOr(…, fallback)`: the fallback while loading, the last data after
+// a failure that followed data, and the stream's error when it failed before delivering anything.
+import { atom, type Getter } from 'jotai/vanilla'
+import { atomFamily } from 'jotai-family'
+import type { AppDatabase } from '@/data/db/app-database.ts'
+import type { SettingsMap } from '@/data/db/settings-store.ts'
+import type { TechniqueRow } from '@/data/db/tables.ts'
+import { SeedLoader } from '@/data/seed-loader.ts'
+import type { AffirmationCategory, JournalType, TechniqueCategory } from '@/domain/enums.ts'
+import { TechniqueData } from '@/domain/technique-model.ts'
+import type { Platform } from '@/platform/platform.ts'
+import { FrequencyCaps } from '@/services/ads/frequency-caps.ts'
+import { localIsoWithoutZone, systemClock, type Clock } from '@/services/clock.ts'
+import { CompletionService } from '@/services/completion.ts'
+import { DailyAffirmationService, parsePreferredCategories } from '@/services/daily-affirmation.ts'
+import { ExportService } from '@/services/export.ts'
+import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
+import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
+import { StreakService } from '@/services/streaks.ts'
+import { dataOr } from './state/loadable.ts'
+import { serviceAtom } from './state/service-atom.ts'
+import { mapStream, streamAtom } from './state/stream-atom.ts'
+
+// Inputs of the graph, set once when the store is created
+
+/** The database the run uses, and how to close it when the store is torn down. */
+export interface OpenedDatabase {
+  readonly database: AppDatabase
+  close(): Promise<void>
+}
+
+/** Opens the run's database; called on the first use of `databaseProvider`, with the run's clock. */
+export type DatabaseOpener = (clock: Clock) => OpenedDatabase
+
+/** The single source of "now" for every service and derived value. */
+export const clockProvider = atom<Clock>(systemClock)
+
+const platformSlot = atom<Platform | null>(null)
+platformSlot.debugPrivate = true
+
+/** The device facilities, chosen by the entry point (fakes in tests). */
+export const platformProvider = atom(
+  (get): Platform => {
+    const platform = get(platformSlot)
+    if (!platform) throw new Error('no platform was given to the store')
+    return platform
+  },
+  (_get, set, platform: Platform) => set(platformSlot, platform),
+)
+
+const databaseOpenerSlot = atom<DatabaseOpener | null>(null)
+databaseOpenerSlot.debugPrivate = true
+
+export const databaseOpenerProvider = atom(null, (_get, set, open: DatabaseOpener) =>
+  set(databaseOpenerSlot, open),
+)
+
+// Services
+
+export const databaseProvider = serviceAtom((get, scope): AppDatabase => {
+  const open = get(databaseOpenerSlot)
+  if (!open) throw new Error('no database was given to the store')
+  const opened = open(get(clockProvider))
+  scope.onDispose(() => opened.close())
+  return opened.database
+})
+
+export const streakServiceProvider = serviceAtom(
+  (get) => new StreakService(get(databaseProvider), get(clockProvider)),
+)
+
+export const frequencyCapsProvider = serviceAtom(
+  (get) => new FrequencyCaps(get(databaseProvider), get(clockProvider)),
+)
+
+/**
+ * What the completion service tells after each registered activity. Until the notification service is
+ * wired in (it then takes this place as `notificationServiceProvider`), a listener that only resolves.
+ */
+export const activityListenerProvider = serviceAtom((): ActivityListener => ({
+  onActivityRegistered: () => Promise.resolve(),
+}))
+
+export const completionServiceProvider = serviceAtom(
+  (get) =>
+    new CompletionService(
+      get(databaseProvider),
+      get(streakServiceProvider),
+      get(activityListenerProvider),
+      get(frequencyCapsProvider),
+      get(clockProvider),
+    ),
+)
+
+export const exportServiceProvider = serviceAtom((get) => {
+  const { files, share } = get(platformProvider)
+  return new ExportService(get(databaseProvider), files, share, get(clockProvider))
+})
+
+// One-shot: start-up
+
+/** Writes `first_launch_date` (local time, ISO without zone) the first time only. */
+export async function ensureFirstLaunchDate(database: AppDatabase, clock: Clock): Promise<void> {
+  if ((await database.getSetting('first_launch_date')) !== undefined) return
+  await database.setSetting('first_launch_date', localIsoWithoutZone(clock.now()))
+}
+
+/**
+ * The start-up job, run once on first use: the seed merge and `first_launch_date`. A failure of either
+ * fails the job (and with it the affirmation of the day). The notification service's init and re-plan
+ * (guarded, logging "Notification boot skipped: ") and the ads start (not awaited) follow these steps;
+ * their services add them here.
+ */
+export const bootstrapProvider = atom(async (get): Promise<void> => {
+  const database = get(databaseProvider)
+  const { assets } = get(platformProvider)
+  const clock = get(clockProvider)
+  await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
+  await ensureFirstLaunchDate(database, clock)
+})
+
+// Streams
+
+const toTechniqueData = (rows: readonly TechniqueRow[]) => rows.map((row) => new TechniqueData(row))
+const database = (get: Getter) => get(databaseProvider)
+
+export const settingsProvider = streamAtom((get) => database(get).watchSettings())
+
+/** All techniques in sort order; a row whose JSON cannot be decoded turns the emission into an error. */
+export const techniquesProvider = streamAtom((get) =>
+  mapStream(database(get).watchTechniques(), toTechniqueData),
+)
+
+export const favoriteTechniquesProvider = streamAtom((get) =>
+  mapStream(database(get).watchFavoriteTechniques(), toTechniqueData),
+)
+
+/** The technique of a slug, or undefined while no technique has it. */
+export const techniqueBySlugProvider = atomFamily((slug: string) =>
+  streamAtom((get) =>
+    mapStream(database(get).watchTechniqueBySlug(slug), (row) => (row ? new TechniqueData(row) : undefined)),
+  ),
+)
+
+export const boardItemsProvider = streamAtom((get) => database(get).watchBoardItems())
+
+/** Journal entries, newest first. */
+export const journalProvider = streamAtom((get) => database(get).watchJournal())
+
+export const streakProvider = streamAtom((get) => database(get).watchStreak())
+
+/** Sessions with a completion time, newest start first. */
+export const completedSessionsProvider = streamAtom((get) => database(get).watchCompletedSessions())
+
+export const activeChallengesProvider = streamAtom((get) => database(get).watchActiveChallenges())
+
+export const challengeProgressProvider = atomFamily((challengeId: number) =>
+  streamAtom((get) => database(get).watchChallengeProgress(challengeId)),
+)
+
+export const remindersProvider = streamAtom((get) => database(get).watchReminders())
+
+// Affirmation of the day
+
+const NO_SETTINGS: SettingsMap = new Map()
+
+/** The preferred category names; a new list on every settings emission (which also picks up a new day). */
+export const preferredCategoriesProvider = atom((get) =>
+  parsePreferredCategories(dataOr(get(settingsProvider), NO_SETTINGS).get('preferred_categories')),
+)
+
+/**
+ * The affirmation of the day, or undefined when there is no candidate. It waits for the start-up job so
+ * the seed is in place (a failed start-up fails it), and is recomputed only when its inputs change.
+ */
+export const dailyAffirmationProvider = atom(async (get) => {
+  const db = get(databaseProvider)
+  const categories = get(preferredCategoriesProvider)
+  const clock = get(clockProvider)
+  await get(bootstrapProvider)
+  return new DailyAffirmationService(db).affirmationFor(clock.now(), categories)
+})
+
+// Statistics
+
+const none: readonly never[] = Object.freeze([])
+
+export const activePracticesProvider = atom((get) =>
+  activePractices(
+    dataOr(get(completedSessionsProvider), none),
+    dataOr(get(journalProvider), none),
+    dataOr(get(techniquesProvider), none),
+    dataOr(get(activeChallengesProvider), none),
+    get(clockProvider).now(),
+  ),
+)
+
+export const techniqueStatsProvider = atomFamily((techniqueId: number) =>
+  atom((get) =>
+    techniqueStats(
+      techniqueId,
+      dataOr(get(completedSessionsProvider), none),
+      dataOr(get(journalProvider), none),
+      get(clockProvider).now(),
+    ),
+  ),
+)
+
+/** Weekdays (1 = Monday … 7 = Sunday) of this week with any session or journal entry. */
+export const weekActivityProvider = atom((get) =>
+  weekActivity(
+    dataOr(get(completedSessionsProvider), none),
+    dataOr(get(journalProvider), none),
+    get(clockProvider).now(),
+  ),
+)
+
+export const todaysPracticeProvider = atom((get) =>
+  todaysPractice(
+    dataOr(get(favoriteTechniquesProvider), none),
+    dataOr(get(techniquesProvider), none),
+    get(clockProvider).now(),
+  ),
+)
+
+// Screen state, kept for the whole run (a screen finds its last setting when it comes back)
+
+export const librarySearchProvider = atom('')
+export const libraryCategoryProvider = atom<TechniqueCategory | undefined>(undefined)
+export const affirmationCategoryProvider = atom<AffirmationCategory | undefined>(undefined)
+export const affirmationFavFilterProvider = atom(false)
+export const journalFilterProvider = atom<JournalType | undefined>(undefined)
+
+/** The affirmations of the chosen category (all when none), re-subscribed when the category changes. */
+// oxlint-disable-next-line no-underscore-dangle -- private to the affirmations screen, by its name
+export const _visibleAffirmationsProvider = streamAtom((get) =>
+  database(get).watchAffirmations(get(affirmationCategoryProvider)?.db),
+)
+
+// Left to the values' owners: hapticsSyncProvider (with the Haptics facade), notificationServiceProvider,
+// adsServiceProvider and filteredTechniquesProvider (the library's debounced search).

@@ -1,0 +1,124 @@
+// The one source of "now" and the calendar arithmetic built on it. Calendar rules (today, yesterday,
+// week buckets, day numbers) count local calendar days in the clock's zone, never 24-hour spans; a rule
+// that means elapsed time says so and works on epoch milliseconds instead.
+import { DateTime, type Zone } from 'luxon'
+import { DbCore } from '@/data/db/db-core.ts'
+
+/** Gives the current local date-time; its zone is the device zone (tests pin both). */
+export interface Clock {
+  now(): DateTime
+}
+
+export const systemClock: Clock = { now: () => DateTime.local() }
+
+const DAY_MS = 86_400_000
+
+/** The date key (YYYY-MM-DD of the local calendar) of a local date-time. */
+export function dateKey(dateTime: DateTime): string {
+  return DbCore.dateKey(dateTime)
+}
+
+/**
+ * The local calendar date of a date-time as a day number: days since 1 January 1970 of the proleptic
+ * calendar. Differences of day numbers count calendar days, whatever the length of the days between.
+ */
+export function dayNumber(dateTime: DateTime): number {
+  return Math.floor(Date.UTC(dateTime.year, dateTime.month - 1, dateTime.day) / DAY_MS)
+}
+
+/** The date key of a day number. */
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
+
+export function dateKeyOfDay(day: number): string {
+  const d = new Date(day * DAY_MS)
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`
+}
+
+/** The weekday of a day number, 1 = Monday … 7 = Sunday (day 0 was a Thursday). */
+export function weekdayOfDay(day: number): number {
+  return ((((day + 3) % 7) + 7) % 7) + 1
+}
+
+/** The day number of the Monday of the week that contains `day`. */
+export function mondayOfDay(day: number): number {
+  return day - (weekdayOfDay(day) - 1)
+}
+
+/** Calendar days from the local date of `from` to the local date of `to` (negative when earlier). */
+export function calendarDaysBetween(from: DateTime, to: DateTime): number {
+  return dayNumber(to) - dayNumber(from)
+}
+
+const DAY_2020 = Math.floor(Date.UTC(2020, 0, 1) / DAY_MS)
+
+/** Calendar days from 1 January 2020 to the local date of `dateTime` (negative before it). */
+export function daysSince2020(dateTime: DateTime): number {
+  return dayNumber(dateTime) - DAY_2020
+}
+
+/** The date keys of today, yesterday and the day before, by the calendar. */
+export function recentDateKeys(now: DateTime): { today: string; yesterday: string; twoDaysAgo: string } {
+  const today = dayNumber(now)
+  return {
+    today: dateKeyOfDay(today),
+    yesterday: dateKeyOfDay(today - 1),
+    twoDaysAgo: dateKeyOfDay(today - 2),
+  }
+}
+
+/** A local date-time of an instant, in the zone of `like` (the clock's zone). */
+export function localDateTime(instant: Date | number, like: DateTime): DateTime {
+  return DateTime.fromMillis(typeof instant === 'number' ? instant : instant.getTime(), { zone: like.zone })
+}
+
+// Resolving an instant's zone offset through Intl costs several microseconds, which adds up over years of
+// history. Offsets stay constant for whole UTC days except on the few days a zone changes its offset, so
+// each UTC day's offset is remembered per zone; a day whose offset differs at its two ends is resolved
+// instant by instant.
+const MIXED = Number.NaN
+const offsetCache = new Map<string, Map<number, number>>()
+const MAX_CACHED_DAYS = 100_000
+
+function offsetMinutes(ms: number, zone: Zone): number {
+  if (zone.isUniversal) return zone.offset(ms)
+  const zoneKey = `${zone.type}:${zone.name}`
+  let days = offsetCache.get(zoneKey)
+  if (!days) {
+    days = new Map()
+    offsetCache.set(zoneKey, days)
+  }
+  const utcDay = Math.floor(ms / DAY_MS)
+  let cached = days.get(utcDay)
+  if (cached === undefined) {
+    const start = zone.offset(utcDay * DAY_MS)
+    const end = zone.offset(utcDay * DAY_MS + DAY_MS - 1)
+    cached = start === end ? start : MIXED
+    if (days.size >= MAX_CACHED_DAYS) days.clear()
+    days.set(utcDay, cached)
+  }
+  return Number.isNaN(cached) ? zone.offset(ms) : cached
+}
+
+/** The local day number of an instant (epoch milliseconds) in `zone`. */
+export function dayNumberOfInstant(ms: number, zone: Zone): number {
+  return Math.floor((ms + offsetMinutes(ms, zone) * 60_000) / DAY_MS)
+}
+
+/** The instant (epoch milliseconds) at which local day `day` begins in `zone`. */
+export function startOfDayMs(day: number, zone: Zone): number {
+  const key = dateKeyOfDay(day)
+  return DateTime.fromISO(key, { zone }).startOf('day').toMillis()
+}
+
+/** Whole seconds elapsed from `since` to `until`, truncated (elapsed time, not calendar). */
+export function elapsedWholeSeconds(since: DateTime, until: DateTime): number {
+  return Math.max(0, Math.trunc((until.toMillis() - since.toMillis()) / 1000))
+}
+
+/**
+ * ISO 8601 local date-time without a zone designator, to the millisecond:
+ * "2025-06-01T09:30:15.123". (Instants carry no microseconds here, so none are ever written.)
+ */
+export function localIsoWithoutZone(dateTime: DateTime): string {
+  return dateTime.toISO({ includeOffset: false, suppressMilliseconds: false })!
+}
