@@ -125,21 +125,22 @@ export class SeedLoader {
   /** Inserts new slugs and refreshes the catalogue text of known ones, keeping favourite marks. */
   async _seedTechniques(file: SeedFile): Promise<void> {
     const db = this.database
-    for (const [index, item] of file.items.entries()) {
-      const values = techniqueValues(item, index)
-      const existing = await db.techniqueBySlug(values.slug)
-      if (existing) await db.updateTechniqueCatalogue(existing.id, values)
-      else await db.insertTechnique(values)
+    const values = file.items.map(techniqueValues)
+    const known = await db.techniqueIdsBySlug()
+    const added: typeof values = []
+    for (const v of values) {
+      const id = known.get(v.slug)
+      if (id === undefined) added.push(v)
+      else await db.updateTechniqueCatalogue(id, v)
     }
+    await db.insertTechniques(added)
   }
 
   /** Adds stock affirmations whose exact text is not yet among the stock ones. */
   async _seedAffirmations(file: SeedFile): Promise<void> {
     const db = this.database
     const known = new Set((await db.affirmationsForCategories([])).map((a) => a.body))
-    for (const [index, item] of file.items.entries()) {
-      const values = affirmationValues(item, index)
-      if (!known.has(values.body)) await db.insertStockAffirmation(values.category, values.body)
-    }
+    const added = file.items.map(affirmationValues).filter((a) => !known.has(a.body))
+    await db.insertStockAffirmations(added)
   }
 }

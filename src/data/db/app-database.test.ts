@@ -1,28 +1,11 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { SqlError, SQLITE_CONSTRAINT } from '../sql/connection.ts'
+import { addStockAffirmation, addTechnique } from '@/testing/catalogue-rows.ts'
 import { collect, fixedNow, openTestDatabase } from '@/testing/test-database.ts'
 import { AppDatabase } from './app-database.ts'
 import { rowToJson } from './row-json.ts'
 import { reminders } from './tables.ts'
-
-async function addTechnique(db: AppDatabase, slug: string, sortOrder = 0): Promise<number> {
-  return db.insertTechnique({
-    slug,
-    name: slug,
-    category: 'write',
-    engine: 'guided_writing',
-    description: 'd',
-    stepsJson: '[]',
-    tipsJson: '[]',
-    durationMin: 5,
-    difficulty: 'easy',
-    bestTime: 'Morning',
-    iconAsset: `assets/icons/techniques/${slug}.png`,
-    metaJson: '{}',
-    sortOrder,
-  })
-}
 
 async function failure(p: Promise<unknown>): Promise<SqlError> {
   const error = await p.then(
@@ -187,8 +170,8 @@ describe('watch streams', () => {
 
   it('favourite marks re-emit both technique lists; a slug nobody has emits none', async () => {
     const { db } = await openTestDatabase()
-    const id = await addTechnique(db, 'candle', 2)
-    await addTechnique(db, 'breath', 1)
+    const id = await addTechnique(db, 'candle', { sortOrder: 2 })
+    await addTechnique(db, 'breath', { sortOrder: 1 })
     const all = collect(db.watchTechniques())
     const favourites = collect(db.watchFavoriteTechniques())
     const missing = collect(db.watchTechniqueBySlug('nowhere'))
@@ -208,9 +191,9 @@ describe('watch streams', () => {
 describe('content', () => {
   it('affirmationsForCategories never returns the user’s own affirmations', async () => {
     const { db } = await openTestDatabase()
-    await db.insertStockAffirmation('love', 'I am loved')
-    await db.insertStockAffirmation('wealth', 'I receive')
-    await db.insertStockAffirmation('focus', 'I focus')
+    await addStockAffirmation(db, 'love', 'I am loved')
+    await addStockAffirmation(db, 'wealth', 'I receive')
+    await addStockAffirmation(db, 'focus', 'I focus')
     await db.addCustomAffirmation('love', 'My own words')
     const bodies = async (c: string[]) => (await db.affirmationsForCategories(c)).map((a) => a.body)
     expect(await bodies([])).toEqual(['I am loved', 'I receive', 'I focus'])
@@ -313,7 +296,7 @@ describe('activity', () => {
     const { db, raw, statements } = await openTestDatabase()
     const t = await addTechnique(db, 'sats')
     await db.setTechniqueFavorite(t, true)
-    const stock = await db.insertStockAffirmation('peace', 'I am at ease')
+    const stock = await addStockAffirmation(db, 'peace', 'I am at ease')
     await db.setAffirmationFavorite(stock, true)
     await db.addCustomAffirmation('peace', 'Mine')
     const challenge = await db.startChallenge(3, 'I am', t)

@@ -5,6 +5,7 @@ import type {
   AffirmationRow,
   BoardItemRow,
   JournalEntryRow,
+  TableName,
   TechniqueInsert,
   TechniqueRow,
 } from './tables.ts'
@@ -49,12 +50,19 @@ export class ContentStore extends SettingsStore {
     return this.watch(['techniques'], () => this.techniqueBySlug(slug))
   }
 
-  /** Seed merge only: a new catalogue row (its favourite mark takes the default). */
-  insertTechnique(values: Omit<TechniqueInsert, 'id' | 'isFavorite'>): Promise<number> {
-    return this.write(['techniques'], () =>
-      this.insertReturningId(
-        this.orm.insert(this.techniques).values(values).returning({ id: this.techniques.id }),
-      ),
+  /** Seed merge only: slug → id of every catalogue row. */
+  async techniqueIdsBySlug(): Promise<Map<string, number>> {
+    const rows = await this.orm
+      .select({ id: this.techniques.id, slug: this.techniques.slug })
+      .from(this.techniques)
+      .all()
+    return new Map(rows.map((r) => [r.slug, r.id]))
+  }
+
+  /** Seed merge only: new catalogue rows (their favourite marks take the default), in few statements. */
+  async insertTechniques(rows: readonly Omit<TechniqueInsert, 'id' | 'isFavorite'>[]): Promise<void> {
+    await this.insertInChunks(['techniques'], rows, (chunk) =>
+      this.orm.insert(this.techniques).values(chunk).run(),
     )
   }
 
@@ -111,12 +119,10 @@ export class ContentStore extends SettingsStore {
     })
   }
 
-  /** Seed merge only. */
-  insertStockAffirmation(category: string, body: string): Promise<number> {
-    return this.write(['affirmations'], () =>
-      this.insertReturningId(
-        this.orm.insert(this.affirmations).values({ category, body }).returning({ id: this.affirmations.id }),
-      ),
+  /** Seed merge only: stock affirmations, in few statements. */
+  async insertStockAffirmations(rows: readonly { category: string; body: string }[]): Promise<void> {
+    await this.insertInChunks(['affirmations'], rows, (chunk) =>
+      this.orm.insert(this.affirmations).values(chunk).run(),
     )
   }
 
@@ -238,6 +244,18 @@ export class ContentStore extends SettingsStore {
           .returning({ id: this.goals.id }),
       ),
     )
+  }
+
+  /** Multi-row inserts, chunked to stay far below SQLite's limit on bound parameters. */
+  private async insertInChunks<T>(
+    tables: readonly TableName[],
+    rows: readonly T[],
+    insert: (chunk: T[]) => PromiseLike<unknown>,
+  ): Promise<void> {
+    if (rows.length === 0) return
+    await this.write(tables, async () => {
+      for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200))
+    })
   }
 
   protected async insertReturningId(query: PromiseLike<{ id: number }[]>): Promise<number> {

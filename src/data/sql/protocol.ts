@@ -13,6 +13,10 @@ export type WorkerResult = null | RunResult | SqlRow[] | OpenInfo
 export interface OpenInfo {
   libVersion: string
   msOpen: number
+  /** Loading and compiling the wasm module. */
+  msInit: number
+  /** Attaching the storage pool. */
+  msVfs: number
 }
 
 export type WorkerResponse =

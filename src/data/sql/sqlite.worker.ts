@@ -32,18 +32,31 @@ async function open(filename: string): Promise<OpenInfo> {
     throw new SqlError(`SQLite could not start: ${String(error)}`, undefined, 'unavailable')
   }
   // preserveOnInitFailure keeps the pool's files when start-up fails; the default would delete them.
+  const msInit = performance.now() - t0
   let pool
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
   } catch (error) {
     throw new SqlError(`The storage could not be opened: ${String(error)}`, undefined, 'unavailable')
   }
+  const msVfs = performance.now() - t0 - msInit
   try {
     engine = new Engine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`))
+    // The Web Lock already makes this worker the only user of the file, so SQLite may hold it
+    // exclusively; that lets WAL run without shared memory, and a commit then costs one append
+    // instead of a journal round trip with two flushes.
+    engine.exec('PRAGMA locking_mode = EXCLUSIVE')
+    engine.exec('PRAGMA journal_mode = WAL')
+    engine.exec('PRAGMA synchronous = NORMAL')
   } catch (error) {
     throw new SqlError(toSqlError(error).message, toSqlError(error).code, 'unavailable')
   }
-  return { libVersion: sqlite3.version.libVersion, msOpen: Math.round(performance.now() - t0) }
+  return {
+    libVersion: sqlite3.version.libVersion,
+    msOpen: Math.round(performance.now() - t0),
+    msInit: Math.round(msInit),
+    msVfs: Math.round(msVfs),
+  }
 }
 
 function requireEngine(): Engine {
