@@ -53,7 +53,8 @@ async function run() {
       emissions++
       resolveEmission?.()
     })
-    while (emissions === 0) await new Promise((r) => setTimeout(r, 1))
+    const received = () => emissions > 0
+    while (!received()) await new Promise((r) => setTimeout(r, 1))
     for (let i = 0; i < 20; i++) {
       const seen = new Promise<void>((resolve) => (resolveEmission = resolve))
       t = performance.now()
