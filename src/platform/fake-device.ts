@@ -3,7 +3,8 @@ import type { Device } from './device.ts'
 export class FakeDevice implements Device {
   private readonly listeners = new Set<() => void>()
 
-  constructor(public zone: string | undefined = 'Europe/Berlin') {}
+  /** `zone` undefined: a device that cannot tell its zone. */
+  constructor(public zone: string | undefined) {}
 
   timeZoneName(): string | undefined {
     return this.zone
