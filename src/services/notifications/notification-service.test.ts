@@ -130,7 +130,7 @@ describe('init', () => {
 
   it('routes a tap with a payload and ignores one without', async () => {
     const h = await harness()
-    const navigate = vi.fn()
+    const navigate = vi.fn<(route: string) => void>()
     setNavigateCallback(navigate)
     await h.service.init()
     h.scheduler.tap('')
@@ -432,7 +432,7 @@ describe('challenge reminders', () => {
   const rowsOf = async (db: AppDatabase, techniqueId: number) =>
     (await db.remindersForTechnique(techniqueId))
       .map(({ title, body, hour, minute, type, daysMask }) => ({ title, body, hour, minute, type, daysMask }))
-      .sort((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute))
+      .toSorted((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute))
 
   it('creates one daily reminder per slot, labelled, with the motivation messages in order', async () => {
     const h = await harness()
