@@ -21,9 +21,12 @@ import { localIsoWithoutZone, systemClock, type Clock } from '@/services/clock.t
 import { CompletionService } from '@/services/completion.ts'
 import { DailyAffirmationService, parsePreferredCategories } from '@/services/daily-affirmation.ts'
 import { ExportService } from '@/services/export.ts'
+import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
+import { NotificationService } from '@/services/notifications/notification-service.ts'
 import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
+import { LogPrefix, logFailure } from './log.ts'
 import { dataOr } from './state/loadable.ts'
 import { serviceAtom } from './state/service-atom.ts'
 import { mapStream, streamAtom } from './state/stream-atom.ts'
@@ -81,12 +84,26 @@ export const frequencyCapsProvider = serviceAtom(
 )
 
 /**
- * What the completion service tells after each registered activity. Until the notification service is
- * wired in (it then takes this place as `notificationServiceProvider`), a listener that only resolves.
+ * The notification service, not yet initialised (the start-up job does that). It re-plans every
+ * notification each time the app returns to the foreground.
  */
-export const activityListenerProvider = serviceAtom((): ActivityListener => ({
-  onActivityRegistered: () => Promise.resolve(),
-}))
+export const notificationServiceProvider = serviceAtom((get, scope) => {
+  const { notifications, device, fileProvider } = get(platformProvider)
+  const service = new NotificationService(
+    get(databaseProvider),
+    notifications,
+    device,
+    new FileProviderBridge(fileProvider),
+    get(clockProvider),
+  )
+  scope.onDispose(device.onResume(() => void service.rescheduleAll()))
+  return service
+})
+
+/** What the completion service tells after each registered activity: the notification service. */
+export const activityListenerProvider = serviceAtom((get): ActivityListener =>
+  get(notificationServiceProvider),
+)
 
 export const completionServiceProvider = serviceAtom(
   (get) =>
@@ -115,15 +132,22 @@ export async function ensureFirstLaunchDate(database: AppDatabase, clock: Clock)
 /**
  * The start-up job, run once on first use: the seed merge and `first_launch_date`. A failure of either
  * fails the job (and with it the affirmation of the day). The notification service's init and re-plan
- * (guarded, logging "Notification boot skipped: ") and the ads start (not awaited) follow these steps;
- * their services add them here.
+ * follow, guarded: their failure is logged and start-up goes on. The ads start (not awaited) follows
+ * these steps; its service adds it here.
  */
 export const bootstrapProvider = atom(async (get): Promise<void> => {
   const database = get(databaseProvider)
   const { assets } = get(platformProvider)
   const clock = get(clockProvider)
+  const notifications = get(notificationServiceProvider)
   await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
   await ensureFirstLaunchDate(database, clock)
+  try {
+    await notifications.init()
+    await notifications.rescheduleAll()
+  } catch (error) {
+    logFailure(LogPrefix.notificationBootSkipped, error)
+  }
 })
 
 // Streams
@@ -244,5 +268,5 @@ export const _visibleAffirmationsProvider = streamAtom((get) =>
   database(get).watchAffirmations(get(affirmationCategoryProvider)?.db),
 )
 
-// Left to the values' owners: hapticsSyncProvider (with the Haptics facade), notificationServiceProvider,
+// Left to the values' owners: hapticsSyncProvider (with the Haptics facade),
 // adsServiceProvider and filteredTechniquesProvider (the library's debounced search).
