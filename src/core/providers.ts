@@ -62,7 +62,8 @@ const databaseOpenerSlot = atom<DatabaseOpener | null>(null)
 databaseOpenerSlot.debugPrivate = true
 
 export const databaseOpenerProvider = atom(null, (_get, set, open: DatabaseOpener) =>
-  set(databaseOpenerSlot, open),
+  // A function handed to a primitive atom's setter would be taken for an updater.
+  set(databaseOpenerSlot, () => open),
 )
 
 // Services

@@ -1,7 +1,7 @@
 // The one source of "now" and the calendar arithmetic built on it. Calendar rules (today, yesterday,
 // week buckets, day numbers) count local calendar days in the clock's zone, never 24-hour spans; a rule
 // that means elapsed time says so and works on epoch milliseconds instead.
-import { DateTime, type Zone } from 'luxon'
+import { DateTime, IANAZone, type Zone } from 'luxon'
 import { DbCore } from '@/data/db/db-core.ts'
 
 /** Gives the current local date-time; its zone is the device zone (tests pin both). */
@@ -76,16 +76,26 @@ export function localDateTime(instant: Date | number, like: DateTime): DateTime 
 // each UTC day's offset is remembered per zone; a day whose offset differs at its two ends is resolved
 // instant by instant.
 const MIXED = Number.NaN
-const offsetCache = new Map<string, Map<number, number>>()
+const offsetCache = new WeakMap<Zone, Map<number, number>>()
 const MAX_CACHED_DAYS = 100_000
+
+/**
+ * The zone of a date-time as a named zone. The device zone is looked up by name once here: asking the
+ * system zone for its name costs as much as an offset, and its offsets follow the device if it travels.
+ */
+export function namedZoneOf(dateTime: DateTime): Zone {
+  const zone = dateTime.zone
+  if (zone.type !== 'system') return zone
+  const named = IANAZone.create(zone.name)
+  return named.isValid ? named : zone
+}
 
 function offsetMinutes(ms: number, zone: Zone): number {
   if (zone.isUniversal) return zone.offset(ms)
-  const zoneKey = `${zone.type}:${zone.name}`
-  let days = offsetCache.get(zoneKey)
+  let days = offsetCache.get(zone)
   if (!days) {
     days = new Map()
-    offsetCache.set(zoneKey, days)
+    offsetCache.set(zone, days)
   }
   const utcDay = Math.floor(ms / DAY_MS)
   let cached = days.get(utcDay)
@@ -99,7 +109,7 @@ function offsetMinutes(ms: number, zone: Zone): number {
   return Number.isNaN(cached) ? zone.offset(ms) : cached
 }
 
-/** The local day number of an instant (epoch milliseconds) in `zone`. */
+/** The local day number of an instant (epoch milliseconds) in `zone` (see `namedZoneOf`). */
 export function dayNumberOfInstant(ms: number, zone: Zone): number {
   return Math.floor((ms + offsetMinutes(ms, zone) * 60_000) / DAY_MS)
 }

@@ -11,6 +11,7 @@ import {
   daysSince2020,
   localDateTime,
   mondayOfDay,
+  namedZoneOf,
   startOfDayMs,
   weekdayOfDay,
 } from './clock.ts'
@@ -95,7 +96,7 @@ export function techniqueStats(
   entries: readonly EntryLike[],
   now: DateTime,
 ): TechniqueStats {
-  const zone = now.zone
+  const zone = namedZoneOf(now)
   let count = 0
   let seconds = 0
   let last: number | undefined
@@ -138,7 +139,7 @@ export function weekActivity(
   entries: readonly Pick<JournalEntryRow, 'createdAt'>[],
   now: DateTime,
 ): Set<number> {
-  const zone = now.zone
+  const zone = namedZoneOf(now)
   const thisMonday = mondayOfDay(dayNumber(now))
   // A generous band of instants around the week, so that only instants near it are placed on a day.
   const from = startOfDayMs(thisMonday, zone) - DAY_MS

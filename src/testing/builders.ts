@@ -1,0 +1,111 @@
+// Rows and technique values for tests, with only what a case cares about spelled out.
+import type { DateTime } from 'luxon'
+import type { ChallengeRow, JournalEntryRow, SessionRow, TechniqueRow } from '@/data/db/tables.ts'
+import { TechniqueData } from '@/domain/technique-model.ts'
+
+type When = DateTime | Date
+
+const toDate = (when: When): Date => (when instanceof Date ? when : when.toJSDate())
+
+let nextId = 1
+
+export function sessionRow(values: {
+  techniqueId: number
+  completedAt: When | null
+  startedAt?: When
+  durationSec?: number
+  metaJson?: string
+  id?: number
+}): SessionRow {
+  const completedAt = values.completedAt === null ? null : toDate(values.completedAt)
+  const startedAt = values.startedAt
+    ? toDate(values.startedAt)
+    : new Date((completedAt ?? new Date(0)).getTime() - (values.durationSec ?? 0) * 1000)
+  return {
+    id: values.id ?? nextId++,
+    techniqueId: values.techniqueId,
+    goalId: null,
+    startedAt,
+    completedAt,
+    durationSec: values.durationSec ?? 0,
+    metaJson: values.metaJson ?? '{"engine":"guided_writing"}',
+  }
+}
+
+export function journalRow(values: {
+  createdAt: When
+  techniqueId?: number | null
+  type?: string
+  content?: string
+  id?: number
+}): JournalEntryRow {
+  return {
+    id: values.id ?? nextId++,
+    type: values.type ?? 'free',
+    techniqueId: values.techniqueId ?? null,
+    goalId: null,
+    content: values.content ?? 'A few lines.',
+    mood: null,
+    createdAt: toDate(values.createdAt),
+  }
+}
+
+export function challengeRow(values: { techniqueId: number; status?: string; id?: number }): ChallengeRow {
+  return {
+    id: values.id ?? nextId++,
+    techniqueId: values.techniqueId,
+    statement: 'I am ready.',
+    daysTotal: 21,
+    startedDate: '2026-01-01',
+    status: values.status ?? 'active',
+    goalId: null,
+    createdAt: new Date(0),
+  }
+}
+
+export function techniqueRow(id: number, overrides: Partial<TechniqueRow> = {}): TechniqueRow {
+  return {
+    id,
+    slug: `technique-${id}`,
+    name: `Technique ${id}`,
+    category: 'write',
+    engine: 'guided_writing',
+    description: 'A practice.',
+    stepsJson: '["Begin"]',
+    tipsJson: '[]',
+    durationMin: 5,
+    difficulty: 'easy',
+    bestTime: 'Morning',
+    iconAsset: `assets/icons/techniques/technique-${id}.png`,
+    metaJson: '{}',
+    isFavorite: false,
+    sortOrder: id,
+    ...overrides,
+  }
+}
+
+export const technique = (id: number, overrides: Partial<TechniqueRow> = {}) =>
+  new TechniqueData(techniqueRow(id, overrides))
+
+/**
+ * Years of daily practice ending at `now`: one session a day (rotating through the techniques, ten
+ * minutes each) and one journal entry a day linked to the same technique.
+ */
+export function dailyHistory(
+  now: DateTime,
+  options: { days: number; techniqueIds: readonly number[] },
+): { sessions: SessionRow[]; entries: JournalEntryRow[] } {
+  const sessions: SessionRow[] = []
+  const entries: JournalEntryRow[] = []
+  const ids = options.techniqueIds
+  for (let i = 0; i < options.days; i++) {
+    const day = now.minus({ days: i })
+    const techniqueId = ids[i % ids.length]!
+    const completedAt = day.set({ hour: 7, minute: 30 })
+    sessions.push(sessionRow({ id: options.days - i, techniqueId, completedAt, durationSec: 600 }))
+    entries.push(
+      journalRow({ id: options.days - i, techniqueId, createdAt: day.set({ hour: 21, minute: 15 }) }),
+    )
+  }
+  return { sessions, entries }
+}
