@@ -151,31 +151,36 @@ report(
 )
 report('query: watchJournal (3,650 rows)', await measureAsync(30, () => first(db.watchJournal())))
 
-// Through the state graph: from a completed session to every statistic current again.
+// Through the state graph: a completed session, the sessions stream re-emitting, and the statistics
+// recomputed. The streams are watched (as the home screen does); the statistics are read afterwards so
+// that their recomputation in the graph can be timed on its own.
 const platform = fakePlatform(clock)
 const app = createAppStore({ clock, platform, openDatabase: () => ({ database: db, close: async () => {} }) })
 const { store } = app
-const watched = [
+const statistics = [
   activePracticesProvider,
   weekActivityProvider,
   todaysPracticeProvider,
   techniqueStatsProvider(focus),
 ]
-for (const a of [completedSessionsProvider, journalProvider, techniquesProvider, ...watched])
-  store.sub(a, () => {})
-const settled = () =>
+for (const a of [completedSessionsProvider, journalProvider, techniquesProvider]) store.sub(a, () => {})
+let expected = DAYS
+const delivered = () =>
   new Promise<void>((resolve) => {
     const check = () => {
-      const count = dataOr(store.get(completedSessionsProvider), []).length
-      if (count === expected && store.get(techniqueStatsProvider(focus)).practiceCount > 0) resolve()
+      if (dataOr(store.get(completedSessionsProvider), []).length === expected) resolve()
       else setTimeout(check, 0)
     }
     check()
   })
-let expected = DAYS
-await settled()
+await delivered()
+while (store.get(techniquesProvider).state !== 'hasData' || store.get(journalProvider).state !== 'hasData') {
+  await new Promise((r) => setTimeout(r, 5))
+}
+for (const a of statistics) store.get(a)
 const completion = store.get(completionServiceProvider)
-const endToEnd = await measureAsync(20, async () => {
+const graphTimes: number[] = []
+const endToEnd = await measureAsync(30, async () => {
   expected += 1
   await completion.completeSession({
     techniqueId: focus,
@@ -183,9 +188,13 @@ const endToEnd = await measureAsync(20, async () => {
     durationSec: 60,
     meta: sessionMeta.infoGuide(),
   })
-  await settled()
+  await delivered()
+  const start = performance.now()
+  for (const a of statistics) store.get(a)
+  graphTimes.push(performance.now() - start)
 })
-report('state graph: completeSession until every statistic is current', endToEnd)
+report('state graph: the four statistics recomputed after a re-emission', summarise(graphTimes), 5)
+report('state graph: completeSession until the sessions stream re-emitted', endToEnd)
 
 // Export of the same history.
 const exporter = new ExportService(db, new FakeFiles(), new FakeShare(), clock)
@@ -207,7 +216,7 @@ await app.dispose()
 console.log(
   `\n${sessions.length} sessions, ${entries.length} journal entries, ${techniques.length} techniques, ${catalogue} stock affirmations; export ${(size / 1e6).toFixed(2)} MB; Node ${process.version}\n`,
 )
-const widths = [64, 10, 10, 10, 0]
+const widths = [72, 10, 10, 10, 0]
 console.log(['', 'median ms', 'p95 ms', 'max ms', ''].map((c, i) => c.padEnd(widths[i]!)).join(' '))
 for (const row of rows)
   console.log(
