@@ -1,6 +1,7 @@
 // Statistics and export over ten years of daily practice (3,650 sessions and 3,650 journal entries,
 // 33 techniques): `node tools/bench/run-ts.mjs tools/bench/statistics-bench.ts`.
 // Targets: every statistic recomputed in at most 5 ms; the export document built in at most 200 ms.
+import type { Atom } from 'jotai/vanilla'
 import { DateTime } from 'luxon'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { dataOr } from '@/core/state/loadable.ts'
@@ -157,7 +158,7 @@ report('query: watchJournal (3,650 rows)', await measureAsync(30, () => first(db
 const platform = fakePlatform(clock)
 const app = createAppStore({ clock, platform, openDatabase: () => ({ database: db, close: async () => {} }) })
 const { store } = app
-const statistics = [
+const statistics: Atom<unknown>[] = [
   activePracticesProvider,
   weekActivityProvider,
   todaysPracticeProvider,
