@@ -1,15 +1,14 @@
 import { expect, test } from '@playwright/test'
 
-test('the catalogue is seeded on first start and the data survives a reload', async ({ page }) => {
+test('what the user did survives a reload', async ({ page }) => {
   await page.goto('/')
-  await expect(page.getByTestId('first-screen')).toHaveText('Welcome. Your practice begins here.')
-  const catalogue = page.getByTestId('catalogue')
-  await expect(catalogue).toHaveText(/^[1-9]\d* practices are ready for you\.$/)
-  const firstLaunch = await catalogue.getAttribute('data-first-launch')
-  expect(firstLaunch).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/)
+  await expect(page).toHaveURL(/\/onboarding$/)
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await expect(page).toHaveURL(/\/home$/)
 
-  await page.reload()
-  await expect(page.getByTestId('catalogue')).toHaveAttribute('data-first-launch', firstLaunch!)
+  // onboarding_done was stored, so the next start goes home instead of to onboarding.
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/home$/)
 })
 
 test('a second tab is told the data is open elsewhere, and the first keeps working', async ({
@@ -17,19 +16,18 @@ test('a second tab is told the data is open elsewhere, and the first keeps worki
   context,
 }) => {
   await page.goto('/')
-  await expect(page.getByTestId('catalogue')).toBeVisible()
-  const firstLaunch = await page.getByTestId('catalogue').getAttribute('data-first-launch')
+  await expect(page).toHaveURL(/\/onboarding$/)
 
   const second = await context.newPage()
   await second.goto('/')
   await expect(second.getByRole('alert')).toContainText('Noctaria is open in another tab')
   await expect(second.getByRole('button', { name: 'Try again' })).toBeVisible()
 
-  await page.reload()
-  await expect(page.getByTestId('catalogue')).toHaveAttribute('data-first-launch', firstLaunch!)
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await expect(page).toHaveURL(/\/home$/)
 
   // Once the first tab is gone, trying again opens the same data.
   await page.close()
   await second.getByRole('button', { name: 'Try again' }).click()
-  await expect(second.getByTestId('catalogue')).toHaveAttribute('data-first-launch', firstLaunch!)
+  await expect(second).toHaveURL(/\/home$/)
 })

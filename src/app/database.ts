@@ -1,25 +1,18 @@
-// The run's one database: created once per module (React StrictMode mounts twice), opened lazily.
+// The run's one database: opened lazily in the worker on its first statement.
 import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
 import { openWorkerConnection } from '@/data/sql/worker-connection.ts'
+import type { OpenedDatabase } from '@/core/providers.ts'
+import type { Clock } from '@/services/clock.ts'
 
 export const DATABASE_FILE = 'noctaria.db'
 
-let database: AppDatabase | undefined
-
-export function appDatabase(): AppDatabase {
-  database ??= new AppDatabase(
-    _openConnection(async () => {
-      const connection = openWorkerConnection(DATABASE_FILE)
-      await connection.opened
-      return connection
-    }),
-  )
-  return database
-}
-
-/** Reads a bundled asset (seed files) by its app-relative path. */
-export async function readAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI))
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`)
-  return response.text()
+export function openAppDatabase(clock: Clock): OpenedDatabase {
+  let close = async () => undefined as void
+  const connection = _openConnection(async () => {
+    const worker = openWorkerConnection(DATABASE_FILE)
+    close = () => worker.close()
+    await worker.opened
+    return worker
+  })
+  return { database: new AppDatabase(connection, () => clock.now()), close: () => close() }
 }

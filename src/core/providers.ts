@@ -27,6 +27,7 @@ import { NotificationService } from '@/services/notifications/notification-servi
 import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { LogPrefix, logFailure } from './log.ts'
+import { Haptics, hapticsEnabledFrom } from './haptics.ts'
 import { dataOr } from './state/loadable.ts'
 import { serviceAtom } from './state/service-atom.ts'
 import { mapStream, streamAtom } from './state/stream-atom.ts'
@@ -158,6 +159,20 @@ const database = (get: Getter) => get(databaseProvider)
 
 export const settingsProvider = streamAtom((get) => database(get).watchSettings())
 
+const NO_SETTINGS: SettingsMap = new Map()
+
+/** Keeps the haptics flag in step with `haptics_enabled`; enabled while the settings still load. */
+export const hapticsSyncProvider = atom((get): void => {
+  let settings = NO_SETTINGS
+  try {
+    settings = dataOr(get(settingsProvider), NO_SETTINGS)
+  } catch {
+    // Unreadable settings leave haptics as they are; the root view shows why.
+    return
+  }
+  Haptics.enabled = hapticsEnabledFrom(settings)
+})
+
 /** All techniques in sort order; a row whose JSON cannot be decoded turns the emission into an error. */
 export const techniquesProvider = streamAtom((get) =>
   mapStream(database(get).watchTechniques(), toTechniqueData),
@@ -193,8 +208,6 @@ export const challengeProgressProvider = atomFamily((challengeId: number) =>
 export const remindersProvider = streamAtom((get) => database(get).watchReminders())
 
 // Affirmation of the day
-
-const NO_SETTINGS: SettingsMap = new Map()
 
 /** The preferred category names; a new list on every settings emission (which also picks up a new day). */
 export const preferredCategoriesProvider = atom((get) =>
@@ -269,5 +282,5 @@ export const _visibleAffirmationsProvider = streamAtom((get) =>
   database(get).watchAffirmations(get(affirmationCategoryProvider)?.db),
 )
 
-// Left to the values' owners: hapticsSyncProvider (with the Haptics facade),
-// adsServiceProvider and filteredTechniquesProvider (the library's debounced search).
+// Left to the values' owners: adsServiceProvider and filteredTechniquesProvider (the library's
+// debounced search).

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test'
+
+async function openFresh(page: Page) {
+  await page.goto('/')
+  // A fresh profile has no onboarding_done, so the splash leaves for onboarding.
+  await expect(page).toHaveURL(/\/onboarding$/)
+}
+
+test('a fresh start leaves the splash for onboarding, once', async ({ page }) => {
+  const visits: string[] = []
+  page.on(
+    'framenavigated',
+    (frame) => frame === page.mainFrame() && visits.push(new URL(frame.url()).pathname),
+  )
+  await openFresh(page)
+  await page.waitForTimeout(300)
+  expect(visits.filter((p) => p === '/onboarding')).toHaveLength(1)
+})
+
+test('the tab bar selects the tab of the location, and tabs build no back stack', async ({ page }) => {
+  await openFresh(page)
+  await page.goto('/journal')
+  const tabBar = page.locator('ion-tab-bar')
+  await expect(tabBar).toBeVisible()
+  await expect(tabBar.locator('ion-tab-button[aria-current="page"]')).toContainText('Journal')
+  for (const [label, path] of [
+    ['Today', '/home'],
+    ['Library', '/library'],
+    ['Progress', '/progress'],
+    ['Settings', '/settings'],
+  ] as const) {
+    await tabBar.getByText(label, { exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`${path}$`))
+    await expect(tabBar.locator('ion-tab-button[aria-current="page"]')).toContainText(label)
+  }
+})
+
+test.describe('routes', () => {
+  for (const [path, title] of [
+    ['/technique/sats/progress', 'Technique progress'],
+    ['/technique/sats', 'Technique'],
+    ['/journal/new', 'New journal entry'],
+    ['/celebrate', 'Celebration'],
+    ['/no/such/place', 'Page not found'],
+  ] as const) {
+    test(`${path} opens ${title}`, async ({ page }) => {
+      await openFresh(page)
+      await page.goto(path)
+      await expect(
+        page
+          .locator('ion-title')
+          .filter({ hasText: new RegExp(`^${title}$`) })
+          .last(),
+      ).toBeVisible()
+    })
+  }
+
+  test('root routes cover the tab bar', async ({ page }) => {
+    await openFresh(page)
+    await page.goto('/journal/new')
+    await expect(page.locator('ion-title', { hasText: 'New journal entry' })).toBeVisible()
+    await expect(page.locator('ion-tab-bar')).toBeHidden()
+  })
+
+  test('the not-found page leads home', async ({ page }) => {
+    await openFresh(page)
+    await page.goto('/nowhere')
+    await page.getByRole('button', { name: 'Go to Today' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+  })
+})
+
+test('the content security policy refuses an injected inline script', async ({ page }) => {
+  await openFresh(page)
+  const outcome = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
+        once: true,
+      }),
+    )
+    const script = document.createElement('script')
+    script.textContent = 'window.__injected = true'
+    document.head.append(script)
+    return { directive: await violation, ran: (window as { __injected?: boolean }).__injected === true }
+  })
+  expect(outcome).toEqual({ directive: 'script-src-elem', ran: false })
+})

@@ -1,0 +1,82 @@
+// The route table: every path of the app bound to its screen. Screens load on demand, so the first
+// screen's code is all that starts with the app.
+import { IonPage, IonRouterOutlet } from '@ionic/react'
+import { IonReactRouter } from '@ionic/react-router'
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react'
+import { Route } from 'react-router-dom'
+import { setNavigateCallback } from '@/core/launch-hooks.ts'
+import { routePaths as p, useNavigation } from '@/core/router.tsx'
+import { AppShell } from '@/features/shell/app-shell.tsx'
+import { SplashGate } from '@/features/shell/splash-gate.tsx'
+
+const NotFoundScreen = lazy(() =>
+  import('@/features/shell/not-found-screen.tsx').then((m) => ({ default: m.NotFoundScreen })),
+)
+const PendingScreen = lazy(() =>
+  import('@/features/shell/pending-screen.tsx').then((m) => ({ default: m.PendingScreen })),
+)
+
+/** Ionic keeps one element per page, so the page frame stays put while its content loads. */
+function page(Screen: ComponentType | LazyExoticComponent<ComponentType>) {
+  return (
+    <IonPage>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </IonPage>
+  )
+}
+
+function pending(title: string) {
+  return (
+    <IonPage>
+      <Suspense fallback={null}>
+        <PendingScreen title={title} />
+      </Suspense>
+    </IonPage>
+  )
+}
+
+const tabRoutes = [
+  <Route key="home" path={p.home} element={pending('Today')} />,
+  <Route key="library" path={p.library} element={pending('Library')} />,
+  <Route key="journal" path={p.journal} element={pending('Journal')} />,
+  <Route key="progress" path={p.progress} element={pending('Progress')} />,
+  <Route key="settings" path={p.settings} element={pending('Settings')} />,
+]
+
+/** Lets a notification tap reach the router: it goes to the tapped route, replacing the stack. */
+function NavigateCallbackBridge() {
+  const navigation = useNavigation()
+  useEffect(() => {
+    setNavigateCallback((route) => navigation.go(route))
+    return () => setNavigateCallback(undefined)
+  }, [navigation])
+  return null
+}
+
+export function AppRouter() {
+  return (
+    <IonReactRouter>
+      <NavigateCallbackBridge />
+      <IonRouterOutlet>
+        <Route path={p.splash} element={page(SplashGate)} />
+        <Route path={p.onboarding} element={pending('Welcome')} />
+        <Route path={p.techniqueProgress} element={pending('Technique progress')} />
+        <Route path={p.techniqueDetail} element={pending('Technique')} />
+        <Route path={p.practice} element={pending('Practice')} />
+        <Route path={p.breathe} element={pending('Calming breath')} />
+        <Route path={p.celebrate} element={pending('Celebration')} />
+        <Route path={p.affirmations} element={pending('Affirmations')} />
+        <Route path={p.slideshow} element={pending('Slideshow')} />
+        <Route path={p.board} element={pending('Vision board')} />
+        <Route path={p.reminders} element={pending('Reminders')} />
+        <Route path={p.journalEditor} element={pending('New journal entry')} />
+        {[p.home, p.library, p.journal, p.progress, p.settings].map((path) => (
+          <Route key={path} path={path} element={<AppShell>{tabRoutes}</AppShell>} />
+        ))}
+        <Route path="*" element={page(NotFoundScreen)} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  )
+}

@@ -1,0 +1,113 @@
+// The route table's paths and parameters, the tab table, and the navigation operations screens use.
+// The table that binds paths to screens is built by the app (it is the only layer that sees features).
+import { useIonRouter, type RouterOptions } from '@ionic/react'
+import { useMemo } from 'react'
+
+export const routePaths = {
+  splash: '/',
+  onboarding: '/onboarding',
+  home: '/home',
+  library: '/library',
+  journal: '/journal',
+  progress: '/progress',
+  settings: '/settings',
+  techniqueDetail: '/technique/:slug',
+  practice: '/practice/:slug',
+  breathe: '/breathe',
+  techniqueProgress: '/technique/:slug/progress',
+  celebrate: '/celebrate',
+  affirmations: '/affirmations',
+  board: '/board',
+  slideshow: '/board/slideshow',
+  reminders: '/reminders',
+  journalEditor: '/journal/new',
+} as const
+
+/** The argument of the celebration screen, carried as the navigation's extra object. */
+export interface CelebrationArgs {
+  readonly techniqueName?: string
+  readonly message?: string
+}
+
+/** Any other extra, or none, gives empty arguments. */
+export function celebrationArgsFrom(extra: unknown): CelebrationArgs {
+  if (typeof extra !== 'object' || extra === null) return {}
+  const { techniqueName, message } = extra as Record<string, unknown>
+  return {
+    ...(typeof techniqueName === 'string' ? { techniqueName } : {}),
+    ...(typeof message === 'string' ? { message } : {}),
+  }
+}
+
+export interface TabSpec {
+  readonly label: string
+  readonly route: string
+  /** Ionicons names: outlined when not selected, filled when selected. */
+  readonly icon: string
+  readonly selectedIcon: string
+}
+
+export const tabs: readonly TabSpec[] = [
+  { label: 'Today', route: routePaths.home, icon: 'sparkles-outline', selectedIcon: 'sparkles' },
+  { label: 'Library', route: routePaths.library, icon: 'grid-outline', selectedIcon: 'grid' },
+  { label: 'Journal', route: routePaths.journal, icon: 'create-outline', selectedIcon: 'create' },
+  { label: 'Progress', route: routePaths.progress, icon: 'analytics-outline', selectedIcon: 'analytics' },
+  { label: 'Settings', route: routePaths.settings, icon: 'settings-outline', selectedIcon: 'settings' },
+]
+
+/** The first tab whose route is a prefix of the location; 0 when none is. */
+export function tabIndexFor(location: string): number {
+  const index = tabs.findIndex((t) => location.startsWith(t.route))
+  return index < 0 ? 0 : index
+}
+
+export const techniquePath = (slug: string) => `/technique/${slug}`
+export const practicePath = (slug: string) => `/practice/${slug}`
+export const techniqueProgressPath = (slug: string) => `/technique/${slug}/progress`
+export const breathePath = (continueTo: string) => `/breathe?continueTo=${encodeURIComponent(continueTo)}`
+
+/** The type of a new journal entry: the `type` query parameter, "free" when missing. */
+export function journalTypeFrom(search: string): string {
+  return new URLSearchParams(search).get('type') ?? 'free'
+}
+
+/** Where the calming breath continues: the `continueTo` query parameter, none when missing. */
+export function continueToFrom(search: string): string | undefined {
+  return new URLSearchParams(search).get('continueTo') ?? undefined
+}
+
+export interface Navigation {
+  /** Makes the target the only location: nothing remains to go back to. */
+  go(path: string): void
+  /** Puts the target on top of the stack; back returns here. */
+  push(path: string, extra?: unknown): void
+  /** Puts the target in place of the topmost screen. */
+  replace(path: string, extra?: unknown): void
+  /** Removes the topmost screen. */
+  pop(): void
+}
+
+interface ExtraOptions {
+  extra?: unknown
+}
+
+/** The navigation operations, over Ionic's stack (which the Android back button also follows). */
+export function useNavigation(): Navigation {
+  const router = useIonRouter()
+  return useMemo(
+    () => ({
+      go: (path) => router.navigateRoot(path),
+      push: (path, extra) => router.push(path, 'forward', 'push', { extra } as unknown as RouterOptions),
+      replace: (path, extra) =>
+        router.push(path, 'forward', 'replace', { extra } as unknown as RouterOptions),
+      pop: () => router.goBack(),
+    }),
+    [router],
+  )
+}
+
+/** The extra object the current location was opened with. */
+export function useNavigationExtra(): unknown {
+  const router = useIonRouter()
+  return (router.routeInfo.routeOptions as ExtraOptions | undefined)?.extra
+}

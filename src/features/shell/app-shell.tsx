@@ -1,0 +1,62 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react'
+import {
+  analytics,
+  analyticsOutline,
+  create,
+  createOutline,
+  grid,
+  gridOutline,
+  settings,
+  settingsOutline,
+  sparkles,
+  sparklesOutline,
+} from 'ionicons/icons'
+import type { ReactNode } from 'react'
+import { useLocation } from 'react-router-dom'
+import { Haptics } from '@/core/haptics.ts'
+import { tabIndexFor, tabs, useNavigation } from '@/core/router.tsx'
+
+const icons: Record<string, string> = {
+  sparkles,
+  'sparkles-outline': sparklesOutline,
+  grid,
+  'grid-outline': gridOutline,
+  create,
+  'create-outline': createOutline,
+  analytics,
+  'analytics-outline': analyticsOutline,
+  settings,
+  'settings-outline': settingsOutline,
+}
+const iconFor = (name: string): string | undefined => icons[name]
+
+/** The five-tab frame: the tab screens above, the navigation bar below. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation()
+  const navigation = useNavigation()
+  const selected = tabIndexFor(pathname)
+  return (
+    <IonTabs>
+      <IonRouterOutlet>{children}</IonRouterOutlet>
+      <IonTabBar slot="bottom" className="app-tab-bar" selectedTab={String(selected)}>
+        {tabs.map((tab, index) => (
+          <IonTabButton
+            key={tab.route}
+            tab={String(index)}
+            selected={index === selected}
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={(event) => {
+              // Tabs never build a back stack: each selection makes its route the only location.
+              event.preventDefault()
+              Haptics.tick()
+              navigation.go(tab.route)
+            }}
+          >
+            <IonIcon aria-hidden="true" icon={iconFor(index === selected ? tab.selectedIcon : tab.icon)} />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  )
+}

@@ -1,0 +1,19 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { routePaths, useNavigation } from '@/core/router.tsx'
+
+export function NotFoundScreen() {
+  const navigation = useNavigation()
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Page not found</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>There is nothing at this address.</p>
+        <IonButton onClick={() => navigation.go(routePaths.home)}>Go to Today</IonButton>
+      </IonContent>
+    </>
+  )
+}

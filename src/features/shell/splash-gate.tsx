@@ -1,0 +1,67 @@
+import { IonContent } from '@ionic/react'
+import { moon } from 'ionicons/icons'
+import { useAtomValue, useStore } from 'jotai/react'
+import { useEffect, useRef, useState } from 'react'
+import { takePendingLaunchRoute } from '@/core/launch-hooks.ts'
+import { bootstrapProvider, databaseProvider } from '@/core/providers.ts'
+import { routePaths, useNavigation } from '@/core/router.tsx'
+import { loadable } from '@/core/state/loadable.ts'
+import { AppImage } from '@/core/widgets/app-image.tsx'
+import { AuraBackground } from '@/core/widgets/aura-background.tsx'
+import { SqlError, type SqlFailureKind } from '@/data/sql/connection.ts'
+import { DatabaseErrorScreen } from './database-error-screen.tsx'
+
+const bootstrapState = loadable(bootstrapProvider)
+
+/**
+ * The first screen. Its first render starts the start-up job; when the job has finished (or failed)
+ * it leaves, exactly once, for onboarding or home (or the route of the notification that opened the app).
+ */
+export function SplashGate() {
+  const bootstrap = useAtomValue(bootstrapState)
+  const store = useStore()
+  const navigation = useNavigation()
+  const navigated = useRef(false)
+  const mounted = useRef(true)
+  const [unreadable, setUnreadable] = useState<SqlFailureKind | undefined>()
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const settled = bootstrap.state !== 'loading'
+  useEffect(() => {
+    if (!settled || navigated.current) return
+    navigated.current = true
+    void (async () => {
+      let onboardingDone: string | undefined
+      try {
+        onboardingDone = await store.get(databaseProvider).getSetting('onboarding_done')
+      } catch (error) {
+        if (mounted.current)
+          setUnreadable(error instanceof SqlError && error.kind === 'locked' ? 'locked' : 'unavailable')
+        return
+      }
+      if (!mounted.current) return
+      if (onboardingDone === 'true') navigation.go(takePendingLaunchRoute() || routePaths.home)
+      else navigation.go(routePaths.onboarding)
+    })()
+  }, [settled, store, navigation])
+
+  if (unreadable) return <DatabaseErrorScreen kind={unreadable} onRetry={() => location.reload()} />
+  return (
+    <IonContent fullscreen scrollY={false} className="splash">
+      <AuraBackground />
+      <div className="splash__column">
+        <div className="splash__mark">
+          <AppImage src="assets/branding/splash_mark.png" size={120} fallbackIcon={moon} label="Noctaria" />
+        </div>
+        <h1 className="text-display-medium splash__title">Noctaria</h1>
+        <p className="text-body-medium splash__tagline">Manifest under your lucky stars</p>
+      </div>
+    </IonContent>
+  )
+}
