@@ -10,6 +10,7 @@ import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraBackground } from '@/core/widgets/aura-background.tsx'
 import { SqlError, type SqlFailureKind } from '@/data/sql/connection.ts'
 import { DatabaseErrorScreen } from './database-error-screen.tsx'
+import './shell.css'
 
 const bootstrapState = loadable(bootstrapProvider)
 
@@ -59,8 +60,8 @@ export function SplashGate() {
         <div className="splash__mark">
           <AppImage src="assets/branding/splash_mark.png" size={120} fallbackIcon={moon} label="Noctaria" />
         </div>
-        <h1 className="text-display-medium splash__title">Noctaria</h1>
-        <p className="text-body-medium splash__tagline">Manifest under your lucky stars</p>
+        <h1 className="nx-display-medium splash__title">Noctaria</h1>
+        <p className="nx-body-medium nx-muted splash__tagline">Manifest under your lucky stars</p>
       </div>
     </IonContent>
   )
