@@ -1,12 +1,10 @@
 // "Export my data": every table in one JSON document, written to a temporary file and handed to the
 // share sheet. It only reads.
-import { DrizzleQueryError } from 'drizzle-orm'
-import type { SQLiteTable } from 'drizzle-orm/sqlite-core'
 import type { DateTime } from 'luxon'
-import { AppDatabase } from '@/data/db/app-database.ts'
+import type { AppDatabase } from '@/data/db/app-database.ts'
 import { rowToJson, type JsonValue } from '@/data/db/row-json.ts'
 import { allTables } from '@/data/db/tables.ts'
-import { SqlError } from '@/data/sql/connection.ts'
+import type { AppTable } from '@/data/db/db-core.ts'
 import type { FilesPort } from '@/platform/files.ts'
 import type { ShareOutcome, SharePort } from '@/platform/share.ts'
 import { localIsoWithoutZone, type Clock } from './clock.ts'
@@ -33,7 +31,7 @@ export interface ExportDocument {
 type TableMember = Exclude<keyof ExportDocument, 'app' | 'format' | 'exported_at'>
 
 /** The table members in document order, each with its table. */
-export const EXPORT_TABLES: readonly (readonly [TableMember, SQLiteTable])[] = [
+export const EXPORT_TABLES: readonly (readonly [TableMember, AppTable])[] = [
   ['techniques', allTables.techniques],
   ['affirmations', allTables.affirmations],
   ['goals', allTables.goals],
@@ -55,22 +53,6 @@ export function exportFileName(now: DateTime): string {
   return `noctaria-export-${localIsoWithoutZone(now).replaceAll(':', '-')}.json`
 }
 
-/**
- * The database keeps its query builder to itself and offers no whole-table read; the export is the one
- * reader of every table, so it reaches the builder from a subclass.
- */
-class TableReader extends AppDatabase {
-  static async rowsOf(database: AppDatabase, table: SQLiteTable): Promise<Record<string, unknown>[]> {
-    try {
-      return await (database as TableReader).orm.select().from(table).all()
-    } catch (error) {
-      // The builder's own error repeats the statement; pass on SQLite's error as the database does.
-      if (error instanceof DrizzleQueryError && error.cause instanceof SqlError) throw error.cause
-      throw error
-    }
-  }
-}
-
 export class ExportService {
   constructor(
     private readonly database: AppDatabase,
@@ -87,7 +69,7 @@ export class ExportService {
       exported_at: localIsoWithoutZone(this.clock.now()),
     }
     for (const [member, table] of EXPORT_TABLES) {
-      const rows = await TableReader.rowsOf(this.database, table)
+      const rows = await this.database.allRows(table)
       document[member] = rows.map((row) => rowToJson(table, row))
     }
     return document as unknown as ExportDocument

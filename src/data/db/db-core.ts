@@ -5,6 +5,8 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy'
 import { DateTime } from 'luxon'
 import { SqlError, type SqlConnection, type SqlExecutor, type SqlValue } from '../sql/connection.ts'
 import { allTables, type TableName } from './tables.ts'
+
+export type AppTable = (typeof allTables)[keyof typeof allTables]
 import type { TableWatch, Stream } from './table-watch.ts'
 
 /** The current local time; tests pass a fixed clock. */
@@ -55,6 +57,11 @@ export class DbCore {
   constructor(protected readonly ctx: DbContext) {
     this.orm = ormOver(ctx.executor)
     this.now = ctx.now
+  }
+
+  /** Every row of one of the app's tables, in storage order (the data export reads them this way). */
+  async allRows<T extends AppTable>(table: T): Promise<T['$inferSelect'][]> {
+    return (await this.orm.select().from(table).all()) as T['$inferSelect'][]
   }
 
   /** Runs a write and reports the tables it touched (deferred to commit inside a transaction). */
