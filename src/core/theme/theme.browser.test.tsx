@@ -1,0 +1,141 @@
+import '@ionic/react/css/core.css'
+import { IonCard, IonChip, IonTabBar, IonTabButton, IonLabel, IonToggle, setupIonicReact } from '@ionic/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { render } from 'vitest-browser-react'
+import { applyTheme, resolveThemeMode, schemeOf, type Brightness } from './theme.ts'
+
+setupIonicReact({ mode: 'md' })
+
+afterEach(() => applyTheme('dark', { reducedMotion: true }))
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16)
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+}
+
+const TEXT_STYLES = [
+  'display-large',
+  'display-medium',
+  'display-small',
+  'headline-medium',
+  'headline-small',
+  'title-large',
+  'title-medium',
+  'title-small',
+  'body-large',
+  'body-medium',
+  'body-small',
+  'label-large',
+  'label-medium',
+  'label-small',
+] as const
+const SECONDARY = new Set(['body-small', 'label-medium', 'label-small'])
+
+async function styles() {
+  const { container } = await render(
+    <div>
+      {TEXT_STYLES.map((style) => (
+        <p key={style} className={`nx-${style}`}>
+          0123
+        </p>
+      ))}
+    </div>,
+  )
+  return (style: string) => getComputedStyle(container.querySelector(`.nx-${style}`)!)
+}
+
+describe('the themes', () => {
+  it.each([
+    ['light', 'light'],
+    ['system', 'dark'],
+    ['dark', 'dark'],
+    ['', 'dark'],
+    [undefined, 'dark'],
+  ] as const)('theme_mode %j on a dark device paints the %s screen background', (setting, expected) => {
+    applyTheme(resolveThemeMode(setting, true), { reducedMotion: true })
+    expect(getComputedStyle(document.body).backgroundColor).toBe(rgb(schemeOf(expected).screenBackground))
+    expect(document.documentElement.classList.contains(`theme-${expected}`)).toBe(true)
+  })
+
+  it.each(['dark', 'light'] as const)(
+    '%s: secondary text styles are muted, the rest in the main colour',
+    async (b: Brightness) => {
+      applyTheme(b, { reducedMotion: true })
+      const style = await styles()
+      for (const name of TEXT_STYLES) {
+        const expected = SECONDARY.has(name) ? schemeOf(b).onSurfaceVariant : schemeOf(b).onSurface
+        expect(style(name).color, name).toBe(rgb(expected))
+      }
+    },
+  )
+
+  it('sets display styles in Fraunces with equal-width digits, body styles in Inter', async () => {
+    applyTheme('dark', { reducedMotion: true })
+    const style = await styles()
+    expect(style('display-large').fontFamily).toContain('Fraunces')
+    expect(style('display-large').fontSize).toBe('40px')
+    expect(style('display-large').fontVariantNumeric).toBe('tabular-nums')
+    expect(style('display-medium').fontVariantNumeric).toBe('tabular-nums')
+    expect(style('headline-small').fontWeight).toBe('500')
+    expect(style('body-medium').fontFamily).toContain('Inter')
+    expect(style('label-small').letterSpacing).toBe('0.4px')
+    // The faces are bundled with the app: loading them succeeds without any network beyond our origin.
+    for (const font of [
+      '600 40px Fraunces',
+      'italic 500 29px Fraunces',
+      '400 14px Inter',
+      '600 15px Inter',
+    ]) {
+      expect((await document.fonts.load(font)).length, font).toBeGreaterThan(0)
+    }
+  })
+
+  it('animates a theme switch over 200 ms, and not with reduced motion', () => {
+    applyTheme('light')
+    const root = getComputedStyle(document.documentElement)
+    expect(root.transitionProperty).toContain('--nx-background')
+    expect(root.transitionDuration.split(', ')[0]).toBe('0.2s')
+    applyTheme('dark', { reducedMotion: true })
+    expect(getComputedStyle(document.documentElement).transitionProperty).toBe('none')
+    expect(getComputedStyle(document.documentElement).transitionDuration).toBe('0s')
+  })
+})
+
+describe('Ionic components in the theme', () => {
+  it('styles cards, chips, toggles and the 68-pixel tab bar', async () => {
+    applyTheme('light', { reducedMotion: true })
+    const { container } = await render(
+      <div>
+        <IonCard>Card</IonCard>
+        <IonChip>Chip</IonChip>
+        <IonChip className="chip-selected">Chosen</IonChip>
+        <IonToggle checked>Toggle</IonToggle>
+        <IonTabBar selectedTab="home">
+          <IonTabButton tab="home">
+            <IonLabel>Home</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="journal">
+            <IonLabel>Journal</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </div>,
+    )
+    const card = getComputedStyle(container.querySelector('ion-card')!)
+    expect([card.borderTopLeftRadius, card.borderTopWidth, card.marginTop, card.boxShadow]).toEqual([
+      '24px',
+      '1px',
+      '0px',
+      'none',
+    ])
+    const [chip, chosen] = [...container.querySelectorAll('ion-chip')].map((c) => getComputedStyle(c))
+    expect(chip!.borderTopLeftRadius).toBe('100px')
+    expect([chip!.paddingTop, chip!.paddingLeft]).toEqual(['10px', '12px'])
+    expect(chip!.backgroundColor).toBe('rgb(255, 255, 255)')
+    expect(chosen!.backgroundColor).toBe('rgba(139, 124, 246, 0.14)')
+    const toggle = container.querySelector('ion-toggle')!
+    expect(getComputedStyle(toggle).getPropertyValue('--track-background-checked').trim()).toBe('#8b7cf6')
+    const bar = container.querySelector('ion-tab-bar')!
+    expect(bar.getBoundingClientRect().height).toBe(68)
+    expect(getComputedStyle(bar).getPropertyValue('--background').trim()).toBe('rgb(250 247 242 / 0.94)')
+  })
+})
