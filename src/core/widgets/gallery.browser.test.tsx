@@ -186,13 +186,14 @@ async function fullSizeViewport() {
 }
 
 async function imagesSettled(root: HTMLElement) {
+  const pending = [...root.querySelectorAll('img')].filter((img) => !img.complete)
   await Promise.all(
-    [...root.querySelectorAll('img')].map((img) =>
-      img.complete
-        ? undefined
-        : new Promise(
-            (resolve) => img.addEventListener('error', resolve) || img.addEventListener('load', resolve),
-          ),
+    pending.map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve, { once: true })
+          img.addEventListener('error', resolve, { once: true })
+        }),
     ),
   )
   await document.fonts.ready
