@@ -30,9 +30,15 @@ export default mergeConfig(
               screenshotFailures: false,
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-                contextOptions: { timezoneId: 'Europe/Berlin', locale: 'en-US' },
+                // Room for the 390×844 test frame, so screenshots are taken at full size.
+                contextOptions: {
+                  timezoneId: 'Europe/Berlin',
+                  locale: 'en-US',
+                  viewport: { width: 1200, height: 1000 },
+                },
               }),
-              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+              viewport: { width: 390, height: 844 },
+              instances: [{ browser: 'chromium' }],
             },
           },
         },

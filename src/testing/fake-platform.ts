@@ -7,7 +7,7 @@ import { FakeNotificationScheduler } from '@/platform/fake-notification-schedule
 import { FakeShare } from '@/platform/fake-share.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { Clock } from '@/services/clock.ts'
-import { publicAssets } from './seed-files.ts'
+import { FakeAssets } from '@/platform/fake-assets.ts'
 
 export interface FakePlatform extends Platform {
   readonly assets: AssetsPort
@@ -18,10 +18,10 @@ export interface FakePlatform extends Platform {
   readonly fileProvider: FakeFileProvider
 }
 
-/** Fakes on `clock`, in the clock's zone; the bundle files come from public/ unless given. */
+/** Fakes on `clock`, in the clock's zone; bundle files only as given (Node tests pass `publicAssets`). */
 export function fakePlatform(clock: Clock, overrides: { assets?: AssetsPort } = {}): FakePlatform {
   return {
-    assets: overrides.assets ?? publicAssets,
+    assets: overrides.assets ?? new FakeAssets(),
     files: new FakeFiles(),
     share: new FakeShare(),
     notifications: new FakeNotificationScheduler({ now: () => clock.now() }),

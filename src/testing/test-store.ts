@@ -4,7 +4,7 @@ import { createAppStore, type AppStore } from '@/core/state/app-store.ts'
 import type { AssetsPort } from '@/platform/assets.ts'
 import { fakePlatform, type FakePlatform } from './fake-platform.ts'
 import { FixedClock } from './fixed-clock.ts'
-import { seedCatalogue } from './seed-files.ts'
+import { publicAssets, seedCatalogue } from './seed-files.ts'
 import { openTestDatabase, type TestDatabase } from './test-database.ts'
 
 export interface TestStore extends AppStore, TestDatabase {
@@ -21,7 +21,7 @@ export async function openTestStore(
   const clock = options.clock ?? new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
   const test = await openTestDatabase({ now: () => clock.now() })
   if (options.seed) await seedCatalogue(test.db)
-  const platform = fakePlatform(clock, options.assets ? { assets: options.assets } : {})
+  const platform = fakePlatform(clock, { assets: options.assets ?? publicAssets })
   let opened = 0
   let closed = 0
   const app = createAppStore({

@@ -5,6 +5,7 @@ import { AffirmationCategory } from '@/domain/enums.ts'
 import { sessionMeta } from '@/services/completion.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
 import { fakePlatform } from '@/testing/fake-platform.ts'
+import { publicAssets } from '@/testing/seed-files.ts'
 import { openTestStore, valueWhen, type TestStore } from '@/testing/test-store.ts'
 import {
   _visibleAffirmationsProvider,
@@ -176,7 +177,7 @@ describe('start-up and the affirmation of the day', () => {
     clock.advance({ days: 3 })
     const later = createAppStore({
       clock,
-      platform: fakePlatform(clock),
+      platform: fakePlatform(clock, { assets: publicAssets }),
       openDatabase: () => ({ database: db, close: async () => {} }),
     })
     await later.store.get(bootstrapProvider)

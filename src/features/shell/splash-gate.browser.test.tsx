@@ -1,0 +1,143 @@
+import '@ionic/react/css/core.css'
+import '@ionic/react/css/structure.css'
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react'
+import { IonReactMemoryRouter } from '@ionic/react-router'
+import axe from 'axe-core'
+import { Provider } from 'jotai/react'
+import { Route, useLocation } from 'react-router-dom'
+import { afterEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { setPendingLaunchRoute, peekPendingLaunchRoute } from '@/core/launch-hooks.ts'
+import { createAppStore } from '@/core/state/app-store.ts'
+import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
+import { FakeAssets } from '@/platform/fake-assets.ts'
+import { fakePlatform } from '@/testing/fake-platform.ts'
+import { FixedClock } from '@/testing/fixed-clock.ts'
+import { openTestDatabase } from '@/testing/test-database.ts'
+import { SplashGate } from './splash-gate.tsx'
+
+setupIonicReact({ mode: 'md' })
+
+const seed = {
+  'assets/seed/techniques.json': JSON.stringify({ version: 1, techniques: [] }),
+  'assets/seed/affirmations.json': JSON.stringify({ version: 1, affirmations: [] }),
+}
+
+/** Records every location the router shows, so a test can tell where the splash went and how often. */
+function LocationLog({ log }: { log: string[] }) {
+  const { pathname } = useLocation()
+  if (log.at(-1) !== pathname) log.push(pathname)
+  return null
+}
+
+async function start(
+  options: { settings?: Record<string, string>; holdBootstrap?: boolean; brightness?: Brightness } = {},
+) {
+  const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
+  const test = await openTestDatabase({ now: () => clock.now() })
+  for (const [key, value] of Object.entries(options.settings ?? {})) await test.db.setSetting(key, value)
+  const assets = options.holdBootstrap
+    ? { readText: () => new Promise<string>(() => undefined) }
+    : new FakeAssets(seed)
+  const platform = fakePlatform(clock, { assets })
+  const { store } = createAppStore({
+    clock,
+    platform,
+    openDatabase: () => ({ database: test.db, close: async () => undefined }),
+  })
+  const log: string[] = []
+  const brightness = options.brightness ?? 'dark'
+  applyTheme(brightness, { reducedMotion: true })
+  const screen = await render(
+    <Provider store={store}>
+      <ThemeBrightnessProvider brightness={brightness}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={['/']}>
+            <LocationLog log={log} />
+            <IonRouterOutlet>
+              <Route
+                path="/"
+                element={
+                  <IonPage>
+                    <SplashGate />
+                  </IonPage>
+                }
+              />
+              <Route
+                path="/onboarding"
+                element={
+                  <IonPage>
+                    <p>onboarding page</p>
+                  </IonPage>
+                }
+              />
+              <Route
+                path="/home"
+                element={
+                  <IonPage>
+                    <p>home page</p>
+                  </IonPage>
+                }
+              />
+              <Route
+                path="/technique/:slug"
+                element={
+                  <IonPage>
+                    <p>detail page</p>
+                  </IonPage>
+                }
+              />
+            </IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ThemeBrightnessProvider>
+    </Provider>,
+  )
+  return { screen, log, db: test.db }
+}
+
+afterEach(() => setPendingLaunchRoute(undefined))
+
+describe('SplashGate', () => {
+  it.each([
+    ['a fresh database', {}, undefined, '/onboarding'],
+    ['onboarding done', { onboarding_done: 'true' }, undefined, '/home'],
+    [
+      'onboarding done and a notification opened the app',
+      { onboarding_done: 'true' },
+      '/technique/sats',
+      '/technique/sats',
+    ],
+    ['a notification opened the app before onboarding', {}, '/technique/sats', '/onboarding'],
+    ['onboarding_done other than "true"', { onboarding_done: 'yes' }, undefined, '/onboarding'],
+  ])('with %s goes to its route exactly once', async (_, settings, launchRoute, target) => {
+    setPendingLaunchRoute(launchRoute)
+    const { log } = await start({ settings })
+    await expect.poll(() => log.at(-1)).toBe(target)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(log).toEqual(['/', target])
+    // The launch route is taken only when it is followed.
+    expect(peekPendingLaunchRoute()).toBe(target === '/onboarding' ? launchRoute : undefined)
+  })
+
+  it('writes first_launch_date once while starting', async () => {
+    const { log, db } = await start()
+    await expect.poll(() => log.at(-1)).toBe('/onboarding')
+    expect(await db.getSetting('first_launch_date')).toBe('2026-03-12T18:00:00.000')
+  })
+
+  it.each(['dark', 'light'] as const)(
+    'looks as designed and passes an accessibility scan in the %s theme',
+    async (brightness) => {
+      const { screen } = await start({ holdBootstrap: true, brightness })
+      await expect.element(screen.getByRole('heading', { name: 'Noctaria' })).toBeVisible()
+      await expect.element(screen.getByText('Manifest under your lucky stars')).toBeVisible()
+      await new Promise((r) => setTimeout(r, 700))
+      await page.screenshot({ path: `../../../e2e/screenshots/splash-${brightness}.png` })
+      const results = await axe.run(document.body, { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] })
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    },
+  )
+})
