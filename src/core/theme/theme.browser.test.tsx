@@ -1,6 +1,30 @@
 import '@ionic/react/css/core.css'
-import { IonCard, IonChip, IonTabBar, IonTabButton, IonLabel, IonToggle, setupIonicReact } from '@ionic/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import '@ionic/react/css/normalize.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonRange,
+  IonSegment,
+  IonSegmentButton,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react'
+import { book, home, notifications, sparkles } from 'ionicons/icons'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cdp, page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { applyTheme, resolveThemeMode, schemeOf, type Brightness } from './theme.ts'
 
@@ -137,5 +161,122 @@ describe('Ionic components in the theme', () => {
     const bar = container.querySelector('ion-tab-bar')!
     expect(bar.getBoundingClientRect().height).toBe(68)
     expect(getComputedStyle(bar).getPropertyValue('--background').trim()).toBe('rgb(250 247 242 / 0.94)')
+  })
+})
+
+function ComponentSampler() {
+  return (
+    <main
+      style={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--nx-background)',
+      }}
+    >
+      <IonToolbar>
+        <IonTitle>Settings</IonTitle>
+      </IonToolbar>
+      <div style={{ flex: 1, padding: '8px 16px', display: 'grid', gap: 12, alignContent: 'start' }}>
+        <IonCard>
+          <IonList lines="full">
+            <IonItem button detail>
+              <IonIcon icon={notifications} slot="start" aria-hidden="true" />
+              <IonLabel>
+                Manage reminders
+                <p>Morning and evening</p>
+              </IonLabel>
+            </IonItem>
+            <IonItem lines="none">
+              <IonToggle checked>Haptics</IonToggle>
+            </IonItem>
+            <IonItem lines="none">
+              <IonToggle>Daily spark</IonToggle>
+            </IonItem>
+          </IonList>
+        </IonCard>
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          <IonChip>Calm</IonChip>
+          <IonChip className="chip-selected">Abundance</IonChip>
+          <IonChip>Love</IonChip>
+        </div>
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
+          <IonButton>Filled</IonButton>
+          <IonButton fill="outline">Outlined</IonButton>
+          <IonButton fill="clear">Text</IonButton>
+        </div>
+        <IonInput fill="outline" label="Title" labelPlacement="floating" placeholder="A short title" />
+        <IonSegment value="week">
+          <IonSegmentButton value="week">
+            <IonLabel>Week</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="month">
+            <IonLabel>Month</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        <IonRange aria-label="Volume" value={60} />
+        <IonProgressBar value={0.4} />
+      </div>
+      <IonTabBar selectedTab="home">
+        <IonTabButton tab="home">
+          <IonIcon icon={home} aria-hidden="true" />
+          <IonLabel>Home</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="library">
+          <IonIcon icon={sparkles} aria-hidden="true" />
+          <IonLabel>Library</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="journal">
+          <IonIcon icon={book} aria-hidden="true" />
+          <IonLabel>Journal</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </main>
+  )
+}
+
+describe.each(['dark', 'light'] as const)('the Ionic components in the %s theme', (brightness) => {
+  it('take the theme colours and shapes (captured for review)', async () => {
+    applyTheme(brightness, { reducedMotion: true })
+    const { container } = await render(<ComponentSampler />)
+    // Ionic adds its state classes once each component has hydrated.
+    const find = async (selector: string) =>
+      vi.waitFor(() => {
+        const element = container.querySelector(selector)
+        expect(element, selector).not.toBeNull()
+        return element!
+      })
+    const scheme = schemeOf(brightness)
+    // Outside a router the React tab bar cannot tell which tab is current; mark the first one directly.
+    const firstTab = (await find('ion-tab-button')) as HTMLElement & { selected: boolean }
+    firstTab.selected = true
+    const toolbarTitle = getComputedStyle(await find('ion-title'))
+    expect([
+      toolbarTitle.fontFamily.includes('Fraunces'),
+      toolbarTitle.fontSize,
+      toolbarTitle.textAlign,
+    ]).toEqual([true, '22px', 'start'])
+    const outlined = getComputedStyle(await find('ion-button.button-outline'))
+    expect([outlined.minHeight, outlined.minWidth, outlined.textTransform]).toEqual(['52px', '64px', 'none'])
+    const text = await find('ion-button.button-clear')
+    expect(getComputedStyle(text).getPropertyValue('--color').trim()).toBe('#c084fc')
+    const selectedIcon = getComputedStyle(await find('ion-tab-button.tab-selected ion-icon'))
+    expect(selectedIcon.color).toBe(brightness === 'dark' ? rgb(scheme.onSurface) : rgb(scheme.primary))
+    expect(selectedIcon.width).toBe('24px')
+    const otherIcon = getComputedStyle(await find('ion-tab-button:not(.tab-selected) ion-icon'))
+    expect(otherIcon.color).toBe(rgb(scheme.onSurfaceVariant))
+    expect(otherIcon.backgroundColor).toBe('rgba(0, 0, 0, 0)')
+
+    await cdp().send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 1000,
+      deviceScaleFactor: 1,
+      mobile: false,
+    })
+    await expect.poll(() => window.parent.innerHeight).toBeGreaterThanOrEqual(844)
+    await page.viewport(390, 844)
+    await document.fonts.ready
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await page.screenshot({ path: `../../../e2e/screenshots/gallery-${brightness}-components.png` })
   })
 })
