@@ -1,0 +1,177 @@
+// A disc that grows with each breath in and shrinks with each breath out, the phase named above it and
+// the cycle counted below. Timing comes from the breath loop; the disc follows the display's frames.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useAudioPlayer } from '@/core/audio.tsx'
+import { useReducedMotion } from '@/core/motion.tsx'
+import { BreathPhase, runBreathCycle, type BreathPattern } from './breath-cycle.ts'
+import './practice.css'
+
+export { BreathPhase, calmingBreathPattern, settleInPattern, type BreathPattern } from './breath-cycle.ts'
+
+export const INHALE_CUE = 'assets/sounds/breath_inhale.mp3'
+export const EXHALE_CUE = 'assets/sounds/breath_exhale.mp3'
+
+export interface BreathingVisualizerProps {
+  pattern: BreathPattern
+  cycles: number
+  /** Called once, after the last cycle; never when the view is removed before. */
+  onComplete: () => void
+  /** Side of the square drawing area, in pixels. */
+  size: number
+}
+
+const LABELS: Record<BreathPhase, string> = {
+  inhale: 'Breathe in…',
+  hold1: 'Hold…',
+  exhale: 'Breathe out…',
+  hold2: 'Hold…',
+}
+
+/** The disc's scale and glow for the breath value `v` (0 breathed out, 1 breathed in). */
+export function discStyle(v: number): { transform: string; boxShadow: string } {
+  const spread = 4 + 10 * v
+  const blur = 40 + 30 * v
+  return {
+    transform: `scale(${0.55 + 0.45 * v})`,
+    boxShadow: `0 0 ${blur}px ${spread}px rgb(139 124 246 / 0.35)`,
+  }
+}
+
+function paintDisc(element: HTMLElement | null, v: number): void {
+  if (!element) return
+  const style = discStyle(v)
+  element.style.transform = style.transform
+  element.style.boxShadow = style.boxShadow
+}
+
+const easeInOutSine = (p: number) => (1 - Math.cos(Math.PI * p)) / 2
+
+export function BreathingVisualizer({ pattern, cycles, onComplete, size }: BreathingVisualizerProps) {
+  const reduced = useReducedMotion()
+  const [cycle, setCycle] = useState(1)
+  const [phase, setPhase] = useState<BreathPhase>(BreathPhase.inhale)
+  const [done, setDone] = useState(false)
+  const disc = useRef<HTMLDivElement>(null)
+  const value = useRef(0)
+  const reducedNow = useRef(reduced)
+  const completed = useRef(onComplete)
+  const player = useAudioPlayer()
+  // The inputs hold for the life of the view; the loop starts once with the first ones.
+  const inputs = useRef({ pattern, cycles })
+
+  useEffect(() => {
+    completed.current = onComplete
+  }, [onComplete])
+
+  useLayoutEffect(() => {
+    reducedNow.current = reduced
+    paintDisc(disc.current, reduced ? 0.5 : value.current)
+  }, [reduced])
+
+  useEffect(() => {
+    let alive = true
+    let frame = 0
+
+    const cue = (asset: string) => {
+      if (!alive) return
+      // A missing or unplayable cue leaves the breath silent; it never holds it up.
+      try {
+        const audio = player()
+        audio
+          .load(asset)
+          .then(() => (alive ? audio.play() : undefined))
+          .catch(() => undefined)
+      } catch {
+        // A player that cannot even be made is ignored the same way.
+      }
+    }
+
+    // The disc is drawn outside React: its style changes every frame.
+    const draw = () => paintDisc(disc.current, reducedNow.current ? 0.5 : value.current)
+
+    const animate = (from: number, to: number, startsAt: number, durationMs: number) => {
+      cancelAnimationFrame(frame)
+      const tick = () => {
+        const p = Math.min(1, Math.max(0, (performance.now() - startsAt) / durationMs))
+        value.current = from + (to - from) * easeInOutSine(p)
+        draw()
+        if (p < 1 && alive) frame = requestAnimationFrame(tick)
+      }
+      tick()
+    }
+
+    const settle = (to: number) => {
+      cancelAnimationFrame(frame)
+      value.current = to
+      draw()
+    }
+
+    const { pattern: fixedPattern, cycles: fixedCycles } = inputs.current
+    const run = runBreathCycle(fixedPattern, fixedCycles, {
+      onPhase: ({ phase: next, cycle: n, durationMs, startsAt }) => {
+        setPhase(next)
+        setCycle(n)
+        if (next === BreathPhase.inhale) {
+          cue(INHALE_CUE)
+          value.current = 0
+          animate(0, 1, startsAt, durationMs)
+        } else if (next === BreathPhase.exhale) {
+          cue(EXHALE_CUE)
+          animate(value.current, 0, startsAt, durationMs)
+        } else {
+          settle(next === BreathPhase.hold1 ? 1 : 0)
+        }
+      },
+      onDone: () => {
+        setDone(true)
+        completed.current()
+      },
+    })
+    return () => {
+      alive = false
+      run.stop()
+      cancelAnimationFrame(frame)
+    }
+    // `player` is stable for the life of the view.
+  }, [player])
+
+  const diameter = size * 0.65
+  return (
+    <div className="breath-visualizer" data-testid="breathing-visualizer">
+      <PhaseLabel text={done ? 'Ready' : LABELS[phase]} />
+      <div className="breath-visualizer__area" style={{ width: size, height: size }}>
+        <div
+          ref={disc}
+          className="breath-visualizer__disc"
+          data-testid="breath-disc"
+          style={{ width: diameter, height: diameter }}
+        />
+      </div>
+      <p className="nx-title-small nx-muted breath-visualizer__counter">
+        Cycle {cycle} of {cycles}
+      </p>
+    </div>
+  )
+}
+
+/** The phase name; a new name fades in over the old one. */
+function PhaseLabel({ text }: { text: string }) {
+  const [label, setLabel] = useState({ current: text, previous: undefined as string | undefined, n: 0 })
+  if (label.current !== text) setLabel({ current: text, previous: label.current, n: label.n + 1 })
+  return (
+    <output className="breath-visualizer__label">
+      {label.previous !== undefined && (
+        <span
+          key={`out-${label.n}`}
+          className="nx-headline-medium breath-visualizer__label-out"
+          aria-hidden="true"
+        >
+          {label.previous}
+        </span>
+      )}
+      <span key={`in-${label.n}`} className="nx-headline-medium breath-visualizer__label-in">
+        {label.current}
+      </span>
+    </output>
+  )
+}

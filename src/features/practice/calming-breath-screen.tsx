@@ -1,0 +1,87 @@
+// A short extended-exhale breath before a practice, then on into it (or back, when opened on its own).
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { close } from 'ionicons/icons'
+import { useCallback, useRef, useState } from 'react'
+import { useLocation } from 'react-router-dom'
+import { Haptics } from '@/core/haptics.ts'
+import { continueToFrom, useNavigation } from '@/core/router.tsx'
+import { AuraBackground } from '@/core/widgets/aura-background.tsx'
+import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { BreathingVisualizer, calmingBreathPattern } from './breathing-visualizer.tsx'
+import { inAppRoute } from './continue-to.ts'
+import { useStillShown } from './use-still-shown.ts'
+import './practice.css'
+
+export const CALMING_CYCLES = 4
+export const CALMING_SIZE = 220
+
+export function CalmingBreathScreen() {
+  const { search } = useLocation()
+  const continueTo = inAppRoute(continueToFrom(search))
+  const navigation = useNavigation()
+  const stillShown = useStillShown()
+  const [done, setDone] = useState(false)
+  const leaving = useRef(false)
+
+  const finish = () => {
+    if (leaving.current) return
+    leaving.current = true
+    // Replacing keeps the breath off the back stack: back from the practice returns to the detail.
+    if (continueTo === undefined) navigation.pop()
+    else navigation.replace(continueTo)
+  }
+
+  const closeScreen = () => {
+    if (leaving.current) return
+    leaving.current = true
+    navigation.pop()
+  }
+
+  const completed = useCallback(() => {
+    // A screen already on its way out neither buzzes nor changes.
+    if (!stillShown()) return
+    Haptics.success()
+    setDone(true)
+  }, [stillShown])
+
+  return (
+    <IonContent fullscreen scrollY={false} className="calming-breath">
+      <AuraBackground />
+      <div className="calming-breath__page">
+        <div className="calming-breath__top">
+          <IonButton fill="clear" aria-label="Close" onClick={closeScreen}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+          {!done && (
+            <IonButton fill="clear" onClick={finish}>
+              Skip
+            </IonButton>
+          )}
+        </div>
+        <div className="calming-breath__centre">
+          <h1 className="nx-display-small">Calm your mind first</h1>
+          <p className="nx-body-medium nx-muted calming-breath__lead">
+            {'A short, extended-exhale breath to settle your\nnervous system before you begin.'}
+          </p>
+          <BreathingVisualizer
+            pattern={calmingBreathPattern}
+            cycles={CALMING_CYCLES}
+            size={CALMING_SIZE}
+            onComplete={completed}
+          />
+        </div>
+        <div
+          className={done ? 'calming-breath__bottom is-ready' : 'calming-breath__bottom'}
+          data-testid="calming-breath-action"
+          inert={!done}
+        >
+          <AuraButton
+            label={continueTo === undefined ? 'Done' : 'Begin practice'}
+            fullWidth
+            {...(done ? { onClick: finish } : {})}
+          />
+        </div>
+      </div>
+    </IonContent>
+  )
+}

@@ -1,0 +1,92 @@
+// The end of every practice: a check mark, a kind word, the streak, and the way home.
+import { IonContent, IonIcon } from '@ionic/react'
+import { checkmark } from 'ionicons/icons'
+import { useAtomValue, useStore } from 'jotai/react'
+import { backOut, motion } from 'motion/react'
+import { useEffect, useRef } from 'react'
+import { Haptics } from '@/core/haptics.ts'
+import { useReducedMotion } from '@/core/motion.tsx'
+import { streakProvider } from '@/core/providers.ts'
+import { celebrationArgsFrom, routePaths, useNavigation, useNavigationExtra } from '@/core/router.tsx'
+import { dataOr, type Loadable } from '@/core/state/loadable.ts'
+import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { StreakFlame } from '@/core/widgets/streak-flame.tsx'
+import type { StreakRow } from '@/data/db/tables.ts'
+import { offerInterstitial } from './interstitial-seam.ts'
+import { SparkleBurst } from './sparkle-burst.tsx'
+import './practice.css'
+
+export const DEFAULT_CELEBRATION_MESSAGE = 'Your intention has been tended. Carry the feeling with you.'
+
+/** The stored streak length right after the completion (not the display rule); 0 without a row. */
+function storedStreak(value: Loadable<StreakRow | undefined>): number {
+  try {
+    return dataOr(value, undefined)?.current ?? 0
+  } catch {
+    return 0
+  }
+}
+
+const fadeIn = (delay: number) => ({
+  initial: { opacity: 0 },
+  animate: { opacity: 1 },
+  transition: { duration: 0.4, delay },
+})
+
+export function CelebrationScreen() {
+  const args = celebrationArgsFrom(useNavigationExtra())
+  const store = useStore()
+  const navigation = useNavigation()
+  const reduced = useReducedMotion()
+  const streak = storedStreak(useAtomValue(streakProvider))
+  const greeted = useRef(false)
+  const leaving = useRef(false)
+
+  useEffect(() => {
+    if (greeted.current) return
+    greeted.current = true
+    Haptics.success()
+  }, [])
+
+  const leave = async () => {
+    if (leaving.current) return
+    leaving.current = true
+    // Home is on display before any interstitial appears; nothing of the practice is left to go back to.
+    navigation.go(routePaths.home)
+    await offerInterstitial(store)
+  }
+
+  return (
+    <IonContent fullscreen scrollY={false}>
+      <div className="celebration__page">
+        {!reduced && <SparkleBurst />}
+        <div className="celebration__column">
+          <motion.div
+            className="celebration__badge"
+            data-testid="celebration-badge"
+            initial={{ scale: 0.4, opacity: 0 }}
+            animate={{ scale: 1, opacity: 1 }}
+            transition={{ scale: { duration: 0.5, ease: backOut }, opacity: { duration: 0.25 } }}
+          >
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </motion.div>
+          <motion.h1 className="nx-display-small celebration__heading" {...fadeIn(0.2)}>
+            Beautifully done
+          </motion.h1>
+          <motion.p className="nx-body-large nx-muted celebration__message" {...fadeIn(0.35)}>
+            {args.message ?? DEFAULT_CELEBRATION_MESSAGE}
+          </motion.p>
+          {streak >= 1 && (
+            <motion.div className="celebration__streak" data-testid="celebration-streak" {...fadeIn(0.5)}>
+              <StreakFlame count={streak} size={36} />
+              <p className="nx-label-large">Streak alive</p>
+            </motion.div>
+          )}
+        </div>
+        <div className="celebration__bottom">
+          <AuraButton label="Done" fullWidth onClick={() => void leave()} />
+        </div>
+      </div>
+    </IonContent>
+  )
+}
