@@ -15,6 +15,15 @@ const NotFoundScreen = lazy(() =>
 const PendingScreen = lazy(() =>
   import('@/features/shell/pending-screen.tsx').then((m) => ({ default: m.PendingScreen })),
 )
+const PracticeScreen = lazy(() =>
+  import('@/features/practice/practice-screen.tsx').then((m) => ({ default: m.PracticeScreen })),
+)
+const CalmingBreathScreen = lazy(() =>
+  import('@/features/practice/calming-breath-screen.tsx').then((m) => ({ default: m.CalmingBreathScreen })),
+)
+const CelebrationScreen = lazy(() =>
+  import('@/features/practice/celebration-screen.tsx').then((m) => ({ default: m.CelebrationScreen })),
+)
 
 /** Ionic keeps one element per page, so the page frame stays put while its content loads. */
 function page(Screen: ComponentType | LazyExoticComponent<ComponentType>) {
@@ -64,9 +73,9 @@ export function AppRouter() {
         <Route path={p.onboarding} element={pending('Welcome')} />
         <Route path={p.techniqueProgress} element={pending('Technique progress')} />
         <Route path={p.techniqueDetail} element={pending('Technique')} />
-        <Route path={p.practice} element={pending('Practice')} />
-        <Route path={p.breathe} element={pending('Calming breath')} />
-        <Route path={p.celebrate} element={pending('Celebration')} />
+        <Route path={p.practice} element={page(PracticeScreen)} />
+        <Route path={p.breathe} element={page(CalmingBreathScreen)} />
+        <Route path={p.celebrate} element={page(CelebrationScreen)} />
         <Route path={p.affirmations} element={pending('Affirmations')} />
         <Route path={p.slideshow} element={pending('Slideshow')} />
         <Route path={p.board} element={pending('Vision board')} />
