@@ -1,0 +1,360 @@
+// The first tab: a greeting, the affirmation of the day, the streak with this week's dots, today's
+// suggested practice, running challenges, recent practices and the quick actions. Everything is derived
+// from the state graph; only the affirmation's heart writes.
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import {
+  arrowForward,
+  checkmark,
+  documentText,
+  flower,
+  grid,
+  heart,
+  notificationsOutline,
+} from 'ionicons/icons'
+import { useAtomValue } from 'jotai/react'
+import { atomFamily } from 'jotai-family'
+import type { DateTime } from 'luxon'
+import { motion } from 'motion/react'
+import { useRef, type CSSProperties } from 'react'
+import { Haptics } from '@/core/haptics.ts'
+import { useReducedMotion } from '@/core/motion.tsx'
+import {
+  activeChallengesProvider,
+  activePracticesProvider,
+  challengeProgressProvider,
+  clockProvider,
+  dailyAffirmationProvider,
+  databaseProvider,
+  streakProvider,
+  techniquesProvider,
+  todaysPracticeProvider,
+  weekActivityProvider,
+} from '@/core/providers.ts'
+import {
+  practicePath,
+  routePaths,
+  techniquePath,
+  techniqueProgressPath,
+  useNavigation,
+} from '@/core/router.tsx'
+import { navigateWithSharedElement, sharedElementName } from '@/core/shared-element.ts'
+import { loadable, type Loadable } from '@/core/state/loadable.ts'
+import { streamAtom } from '@/core/state/stream-atom.ts'
+import { AffirmationCard } from '@/core/widgets/affirmation-card.tsx'
+import { AppImage } from '@/core/widgets/app-image.tsx'
+import { AuraBackground } from '@/core/widgets/aura-background.tsx'
+import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { SectionHeader } from '@/core/widgets/section-header.tsx'
+import { StreakFlame } from '@/core/widgets/streak-flame.tsx'
+import type { AffirmationRow, ChallengeRow } from '@/data/db/tables.ts'
+import type { TechniqueData } from '@/domain/technique-model.ts'
+import type { ActivePractice } from '@/services/statistics.ts'
+import { StreakService } from '@/services/streaks.ts'
+import { challengeDayIndex, challengeDayLabel, greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { WeekDotRow } from './week-dot-row.tsx'
+import './home.css'
+
+const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const
+const none: readonly never[] = Object.freeze([])
+
+const affirmationState = loadable(dailyAffirmationProvider)
+const weekActivityState = loadable(weekActivityProvider)
+const todaysPracticeState = loadable(todaysPracticeProvider)
+const activePracticesState = loadable(activePracticesProvider)
+
+/**
+ * The affirmations of one category, live: the affirmation of the day is picked once per day and
+ * category set, so its favourite flag is read from here to follow the heart.
+ */
+const _affirmationsOfCategoryProvider = atomFamily((category: string) =>
+  streamAtom((get) => get(databaseProvider).watchAffirmations(category)),
+)
+
+/** A value's data, or its last data, or `fallback`: home shows nothing for what has not arrived. */
+function shownOr<T, F>(value: Loadable<T>, fallback: F): T | F {
+  if (value.state === 'hasData') return value.data
+  if (value.state === 'hasError' && value.last) return value.last.data
+  return fallback
+}
+
+export function HomeScreen() {
+  const now = useAtomValue(clockProvider).now()
+  const navigation = useNavigation()
+  const reducedMotion = useReducedMotion()
+  const affirmation = useAtomValue(affirmationState)
+  const streakRow = shownOr(useAtomValue(streakProvider), undefined)
+  const weekDays = shownOr(useAtomValue(weekActivityState), new Set<number>())
+  const today = shownOr(useAtomValue(todaysPracticeState), undefined)
+  const challenges = shownOr(useAtomValue(activeChallengesProvider), none)
+  const techniques = shownOr(useAtomValue(techniquesProvider), none)
+  const practices = shownOr(useAtomValue(activePracticesState), none)
+
+  const openToday = (technique: TechniqueData) =>
+    navigateWithSharedElement(() => navigation.push(techniquePath(technique.row.slug)), reducedMotion)
+
+  return (
+    <IonContent fullscreen className="home">
+      <AuraBackground />
+      <div className="home__list">
+        <header className="home__header">
+          <div className="home__greeting">
+            <h1 className="nx-display-large">{greetingFor(now.hour)}</h1>
+            <p className="nx-body-small">Manifest under your lucky stars</p>
+          </div>
+          <IonButton
+            fill="clear"
+            className="home__bell"
+            title="Reminders"
+            aria-label="Reminders"
+            onClick={() => navigation.push(routePaths.reminders)}
+          >
+            <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+          </IonButton>
+        </header>
+
+        <_AffirmationOfTheDay state={affirmation} reducedMotion={reducedMotion} />
+
+        <GlassCard className="home__item home__streak">
+          <StreakFlame count={StreakService.effectiveCurrent(streakRow, now)} size={40} />
+          <div className="home__streak-body">
+            <p className="nx-title-medium">day streak</p>
+            <WeekDotRow activeDays={weekDays} today={now.weekday} />
+          </div>
+        </GlassCard>
+
+        {today && (
+          <>
+            <SectionHeader title="Today's practice" />
+            <GlassCard
+              className="home__item"
+              highlight
+              onTap={() => openToday(today)}
+              label={`Today's practice: ${today.row.name}`}
+            >
+              <div className="home__row">
+                <div
+                  className="home__shared-icon"
+                  style={{ viewTransitionName: sharedElementName(today.row.slug) } as CSSProperties}
+                >
+                  <AppImage src={today.row.iconAsset} size={56} />
+                </div>
+                <div className="home__row-text">
+                  <p className="nx-title-large">{today.row.name}</p>
+                  <p className="nx-body-small">
+                    {today.row.durationMin} min · {today.difficulty.label}
+                  </p>
+                </div>
+                <IonIcon icon={arrowForward} className="home__arrow" aria-hidden="true" />
+              </div>
+            </GlassCard>
+          </>
+        )}
+
+        {challenges.length > 0 && (
+          <>
+            <SectionHeader title="Active challenges" />
+            <div className="home__item home__challenges">
+              {challenges.map((challenge) => (
+                <_ChallengeCard
+                  key={challenge.id}
+                  challenge={challenge}
+                  technique={techniques.find((t) => t.row.id === challenge.techniqueId)}
+                  now={now}
+                  onOpen={(slug) => navigation.push(practicePath(slug))}
+                />
+              ))}
+            </div>
+          </>
+        )}
+
+        {practices.length > 0 && (
+          <>
+            <SectionHeader title="Continue practicing" />
+            <div className="home__strip" data-testid="active-practices">
+              {practices.map((practice) => (
+                <_ActivePracticeCard
+                  key={practice.technique.row.id}
+                  practice={practice}
+                  now={now}
+                  onOpen={(slug) => navigation.push(techniqueProgressPath(slug))}
+                />
+              ))}
+            </div>
+          </>
+        )}
+
+        <SectionHeader title="Quick actions" />
+        <div className="home__item home__quick-actions">
+          <_QuickAction
+            icon={documentText}
+            label="Journal"
+            onTap={() => navigation.push(`${routePaths.journalEditor}?type=free`)}
+          />
+          <_QuickAction
+            icon={flower}
+            label="Visualize"
+            onTap={() => navigation.push(practicePath('visualization'))}
+          />
+          <_QuickAction icon={grid} label="Board" onTap={() => navigation.push(routePaths.board)} />
+          <_QuickAction icon={heart} label="Affirm" onTap={() => navigation.push(routePaths.affirmations)} />
+        </div>
+      </div>
+    </IonContent>
+  )
+}
+
+function _AffirmationOfTheDay({
+  state,
+  reducedMotion,
+}: {
+  state: Loadable<AffirmationRow | undefined>
+  reducedMotion: boolean
+}) {
+  // Keeps the layout from jumping while the affirmation is picked.
+  if (state.state === 'loading') return <div className="home__item home__affirmation-space" />
+  if (state.state === 'hasError' || !state.data) return null
+  return <FavoritableAffirmation row={state.data} reducedMotion={reducedMotion} />
+}
+
+function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; reducedMotion: boolean }) {
+  const database = useAtomValue(databaseProvider)
+  const live = shownOr(useAtomValue(_affirmationsOfCategoryProvider(row.category)), none).find(
+    (a) => a.id === row.id,
+  )
+  const isFavorite = live?.isFavorite ?? row.isFavorite
+  const writing = useRef(false)
+
+  const toggleFavorite = async () => {
+    if (writing.current) return
+    writing.current = true
+    Haptics.tick()
+    try {
+      await database.setAffirmationFavorite(row.id, !isFavorite)
+    } catch {
+      // The heart keeps showing the stored state.
+    } finally {
+      writing.current = false
+    }
+  }
+
+  return (
+    <motion.div
+      className="home__item"
+      initial={reducedMotion ? false : { opacity: 0, y: 12 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.4, ease: EASE_OUT_CUBIC }}
+    >
+      <AffirmationCard
+        text={row.body}
+        label="Affirmation of the day"
+        isFavorite={isFavorite}
+        onToggleFavorite={() => void toggleFavorite()}
+      />
+    </motion.div>
+  )
+}
+
+/** The slot targets of a challenge technique; a malformed meta shows a single one-rep slot. */
+function targetsOf(technique: TechniqueData): number[] {
+  try {
+    return technique.counterSlots
+  } catch {
+    return [1]
+  }
+}
+
+interface ChallengeCardProps {
+  challenge: ChallengeRow
+  technique: TechniqueData | undefined
+  now: DateTime
+  onOpen: (slug: string) => void
+}
+
+function _ChallengeCard({ technique, ...rest }: ChallengeCardProps) {
+  // A challenge whose technique is gone (or not loaded yet) takes no space.
+  if (!technique) return null
+  return <ChallengeCardBody technique={technique} {...rest} />
+}
+
+function ChallengeCardBody({
+  challenge,
+  technique,
+  now,
+  onOpen,
+}: ChallengeCardProps & { technique: TechniqueData }) {
+  const rows = shownOr(useAtomValue(challengeProgressProvider(challenge.id)), none)
+  const dayIndex = challengeDayIndex(challenge.startedDate, challenge.daysTotal, now)
+  const slots = slotStates(targetsOf(technique), rows, dayIndex)
+  const dayLabel = challengeDayLabel(dayIndex, challenge.daysTotal)
+  return (
+    <GlassCard
+      onTap={() => onOpen(technique.row.slug)}
+      padding={16}
+      label={`${technique.row.name}, ${dayLabel}`}
+    >
+      <div className="home__row">
+        <AppImage src={technique.row.iconAsset} size={48} />
+        <div className="home__row-text">
+          <p className="nx-title-medium">{technique.row.name}</p>
+          <p className="nx-body-small">{dayLabel}</p>
+          <div className="home__slots" data-testid="challenge-slots">
+            {slots.map((slot, index) => (
+              <span
+                key={index}
+                className={slot.done ? 'home__slot home__slot--done' : 'home__slot'}
+                data-done={slot.done}
+              >
+                {slot.done ? (
+                  <IonIcon icon={checkmark} aria-hidden="true" />
+                ) : (
+                  <span className="home__slot-target">{slot.target}</span>
+                )}
+              </span>
+            ))}
+          </div>
+        </div>
+        <IonIcon icon={arrowForward} className="home__arrow" aria-hidden="true" />
+      </div>
+    </GlassCard>
+  )
+}
+
+function _ActivePracticeCard({
+  practice,
+  now,
+  onOpen,
+}: {
+  practice: ActivePractice
+  now: DateTime
+  onOpen: (slug: string) => void
+}) {
+  const { technique } = practice
+  const line = `${relativeAge(practice.lastPracticed, now)} · ${practice.practiceCount}×`
+  return (
+    <GlassCard
+      className="home__practice"
+      padding={14}
+      onTap={() => onOpen(technique.row.slug)}
+      label={`${technique.row.name}, ${line}`}
+    >
+      <div className="home__practice-body">
+        <AppImage src={technique.row.iconAsset} size={36} />
+        <div>
+          <p className="nx-title-small home__practice-name">{technique.row.name}</p>
+          <p className="nx-body-small">{line}</p>
+        </div>
+      </div>
+    </GlassCard>
+  )
+}
+
+function _QuickAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <GlassCard className="home__quick-action" padding={14} onTap={onTap} label={label}>
+      <div className="home__quick-action-body">
+        <span className="home__gradient-icon" style={{ '--nx-icon': `url("${icon}")` } as CSSProperties} />
+        <span className="nx-label-medium">{label}</span>
+      </div>
+    </GlassCard>
+  )
+}

@@ -1,0 +1,286 @@
+// The first-run welcome: three swipeable pages (welcome, intention areas, reminder presets), then the
+// user's picks are stored and the whole stack is replaced by home.
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react'
+import { checkmark, moon, notifications as bell } from 'ionicons/icons'
+import { useAtomValue } from 'jotai/react'
+import { motion } from 'motion/react'
+import { useEffect, useRef, useState } from 'react'
+import type { Swiper as SwiperClass } from 'swiper'
+import { Swiper, SwiperSlide } from 'swiper/react'
+import 'swiper/swiper.css'
+import { Haptics } from '@/core/haptics.ts'
+import { useReducedMotion } from '@/core/motion.tsx'
+import { databaseProvider, notificationServiceProvider } from '@/core/providers.ts'
+import { routePaths, useNavigation } from '@/core/router.tsx'
+import { useSafeSheetBottomPadding } from '@/core/safe-sheet.ts'
+import { AppImage } from '@/core/widgets/app-image.tsx'
+import { AuraBackground } from '@/core/widgets/aura-background.tsx'
+import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { AffirmationCategory } from '@/domain/enums.ts'
+import { saveOnboarding } from './finish-onboarding.ts'
+import {
+  defaultPresetOn,
+  INTENTION_MAX_LENGTH,
+  PAGE_COUNT,
+  presetScheduleLabel,
+  reminderPresets,
+  toggleArea,
+} from './onboarding-model.ts'
+import './onboarding.css'
+
+const PAGE_MS = 300
+const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const
+
+export function OnboardingScreen() {
+  const database = useAtomValue(databaseProvider)
+  const notificationService = useAtomValue(notificationServiceProvider)
+  const navigation = useNavigation()
+  const reducedMotion = useReducedMotion()
+  const [page, setPage] = useState(0)
+  const [intention, setIntention] = useState('')
+  const [areas, setAreas] = useState<readonly AffirmationCategory[]>([])
+  const [presetOn, setPresetOn] = useState(defaultPresetOn)
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const pager = useRef<SwiperClass | null>(null)
+  const finishing = useRef(false)
+  const shown = useRef(true)
+  const pendingAnswer = useRef<((yes: boolean) => void) | undefined>(undefined)
+
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+      // A sheet still waiting when the screen goes away counts as "no".
+      pendingAnswer.current?.(false)
+      pendingAnswer.current = undefined
+    }
+  }, [])
+
+  const answerSheet = (yes: boolean) => {
+    const resolve = pendingAnswer.current
+    pendingAnswer.current = undefined
+    setSheetOpen(false)
+    resolve?.(yes)
+  }
+
+  const askPermission = async (): Promise<boolean> => {
+    const yes = await new Promise<boolean>((resolve) => {
+      pendingAnswer.current = resolve
+      setSheetOpen(true)
+    })
+    // The system is asked only after the user said yes here.
+    return yes ? notificationService.requestPermission() : false
+  }
+
+  const finish = async (skipped: boolean) => {
+    if (finishing.current) return
+    finishing.current = true
+    await saveOnboarding(
+      { database, notifications: notificationService, askPermission, isShown: () => shown.current },
+      { skipped, areas, intention, presetOn },
+    )
+    Haptics.success()
+    if (shown.current) navigation.go(routePaths.home)
+    else finishing.current = false
+  }
+
+  const onPrimary = () => {
+    if (page >= PAGE_COUNT - 1) void finish(false)
+    else pager.current?.slideNext(reducedMotion ? 0 : PAGE_MS)
+  }
+
+  const tapArea = (area: AffirmationCategory) => {
+    const { next, added } = toggleArea(areas, area)
+    if (next === areas) return
+    setAreas(next)
+    if (added) Haptics.tick()
+  }
+
+  const setPreset = (index: number, on: boolean) =>
+    setPresetOn((current) => current.map((value, i) => (i === index ? on : value)))
+
+  return (
+    <IonContent fullscreen scrollY={false} className="onboarding">
+      <AuraBackground />
+      <div className="onboarding__frame">
+        <div className="onboarding__top">
+          <IonButton fill="clear" onClick={() => void finish(true)}>
+            Skip
+          </IonButton>
+        </div>
+        <Swiper
+          className="onboarding__pager"
+          speed={reducedMotion ? 0 : PAGE_MS}
+          onSwiper={(swiper) => {
+            pager.current = swiper
+          }}
+          onSlideChangeTransitionEnd={(swiper) => setPage(swiper.activeIndex)}
+        >
+          <SwiperSlide inert={page !== 0}>
+            <_WelcomePage reducedMotion={reducedMotion} />
+          </SwiperSlide>
+          <SwiperSlide inert={page !== 1}>
+            <_IntentionsPage
+              areas={areas}
+              onTapArea={tapArea}
+              intention={intention}
+              onIntention={setIntention}
+            />
+          </SwiperSlide>
+          <SwiperSlide inert={page !== 2}>
+            <_RemindersPage presetOn={presetOn} onPreset={setPreset} />
+          </SwiperSlide>
+        </Swiper>
+        <div className="onboarding__bottom">
+          <_PageIndicator current={page} />
+          <AuraButton
+            label={page >= PAGE_COUNT - 1 ? 'Start manifesting' : 'Continue'}
+            fullWidth
+            onClick={onPrimary}
+          />
+        </div>
+      </div>
+      <PermissionSheet open={sheetOpen} onAnswer={answerSheet} />
+    </IonContent>
+  )
+}
+
+function _PageIndicator({ current }: { current: number }) {
+  return (
+    <div className="onboarding__indicator" data-testid="page-indicator">
+      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        <span
+          key={index}
+          className={index === current ? 'onboarding__bar onboarding__bar--current' : 'onboarding__bar'}
+        />
+      ))}
+    </div>
+  )
+}
+
+function _WelcomePage({ reducedMotion }: { reducedMotion: boolean }) {
+  return (
+    <div className="onboarding__page onboarding__page--centred">
+      <motion.div
+        initial={reducedMotion ? false : { opacity: 0, y: 16 }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ duration: 0.5, ease: EASE_OUT_CUBIC }}
+        data-testid="welcome-picture"
+      >
+        <AppImage src="assets/illustrations/onb_intention.png" size={240} fallbackIcon={moon} />
+      </motion.div>
+      <h1 className="nx-display-small onboarding__title">Your pocket space for becoming</h1>
+      <p className="nx-body-large nx-muted onboarding__text">
+        A calm daily companion for manifestation — 33 guided techniques, affirmations, journaling and gentle
+        reminders. No account. No cloud. Just you and your intentions.
+      </p>
+    </div>
+  )
+}
+
+function _IntentionsPage({
+  areas,
+  onTapArea,
+  intention,
+  onIntention,
+}: {
+  areas: readonly AffirmationCategory[]
+  onTapArea: (area: AffirmationCategory) => void
+  intention: string
+  onIntention: (text: string) => void
+}) {
+  return (
+    <div className="onboarding__page">
+      <h1 className="nx-display-small onboarding__title">What are you calling in?</h1>
+      <p className="nx-body-large nx-muted onboarding__text">
+        Pick up to three areas. Your daily affirmation and suggestions will lean toward them.
+      </p>
+      <div className="onboarding__chips">
+        {AffirmationCategory.values.map((area) => {
+          const chosen = areas.includes(area)
+          return (
+            <button
+              key={area.db}
+              type="button"
+              aria-pressed={chosen}
+              className={chosen ? 'onboarding__chip onboarding__chip--chosen' : 'onboarding__chip'}
+              onClick={() => onTapArea(area)}
+            >
+              {chosen && <IonIcon icon={checkmark} className="onboarding__chip-check" aria-hidden="true" />}
+              <span>{area.label}</span>
+            </button>
+          )
+        })}
+      </div>
+      <IonInput
+        className="onboarding__intention"
+        fill="outline"
+        aria-label="Optional: name your first intention…"
+        placeholder="Optional: name your first intention…"
+        maxlength={INTENTION_MAX_LENGTH}
+        value={intention}
+        onIonInput={(event) => onIntention(String(event.detail.value ?? ''))}
+      />
+    </div>
+  )
+}
+
+function _RemindersPage({
+  presetOn,
+  onPreset,
+}: {
+  presetOn: readonly boolean[]
+  onPreset: (index: number, on: boolean) => void
+}) {
+  return (
+    <div className="onboarding__page">
+      <h1 className="nx-display-small onboarding__title">Gentle nudges, never noise</h1>
+      <p className="nx-body-large nx-muted onboarding__text">
+        Choose the reminders you want. You can change any of them later — and we ask for permission only if
+        you turn something on.
+      </p>
+      <div className="onboarding__presets">
+        {reminderPresets.map((preset, index) => (
+          <GlassCard key={preset.title} padding={16}>
+            <IonToggle
+              className="onboarding__preset"
+              justify="space-between"
+              checked={presetOn[index] === true}
+              onIonChange={(event) => onPreset(index, event.detail.checked)}
+            >
+              <span className="nx-title-medium onboarding__preset-title">{preset.title}</span>
+              <span className="nx-body-small onboarding__preset-time">{presetScheduleLabel(preset)}</span>
+            </IonToggle>
+          </GlassCard>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+function PermissionSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
+  const bottomPadding = useSafeSheetBottomPadding()
+  return (
+    <IonModal
+      isOpen={open}
+      className="onboarding__sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => onAnswer(false)}
+    >
+      <div className="onboarding__sheet-body" style={{ paddingBottom: bottomPadding }}>
+        <IonIcon icon={bell} className="onboarding__sheet-icon" aria-hidden="true" />
+        <h2 className="nx-headline-medium">A gentle ask</h2>
+        <p className="nx-body-medium nx-muted">
+          Noctaria sends only the reminders you choose — no marketing, no noise. Allow notifications to
+          receive them.
+        </p>
+        <AuraButton label="Allow reminders" fullWidth onClick={() => onAnswer(true)} />
+        <IonButton fill="clear" onClick={() => onAnswer(false)}>
+          Not now
+        </IonButton>
+      </div>
+    </IonModal>
+  )
+}
