@@ -12,6 +12,12 @@ import { SplashGate } from '@/features/shell/splash-gate.tsx'
 const NotFoundScreen = lazy(() =>
   import('@/features/shell/not-found-screen.tsx').then((m) => ({ default: m.NotFoundScreen })),
 )
+const OnboardingScreen = lazy(() =>
+  import('@/features/onboarding/onboarding-screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
+)
+const HomeScreen = lazy(() =>
+  import('@/features/home/home-screen.tsx').then((m) => ({ default: m.HomeScreen })),
+)
 const PendingScreen = lazy(() =>
   import('@/features/shell/pending-screen.tsx').then((m) => ({ default: m.PendingScreen })),
 )
@@ -47,7 +53,7 @@ function pending(title: string) {
 }
 
 const tabRoutes = [
-  <Route key="home" path={p.home} element={pending('Today')} />,
+  <Route key="home" path={p.home} element={page(HomeScreen)} />,
   <Route key="library" path={p.library} element={pending('Library')} />,
   <Route key="journal" path={p.journal} element={pending('Journal')} />,
   <Route key="progress" path={p.progress} element={pending('Progress')} />,
@@ -70,7 +76,7 @@ export function AppRouter() {
       <NavigateCallbackBridge />
       <IonRouterOutlet>
         <Route path={p.splash} element={page(SplashGate)} />
-        <Route path={p.onboarding} element={pending('Welcome')} />
+        <Route path={p.onboarding} element={page(OnboardingScreen)} />
         <Route path={p.techniqueProgress} element={pending('Technique progress')} />
         <Route path={p.techniqueDetail} element={pending('Technique')} />
         <Route path={p.practice} element={page(PracticeScreen)} />
