@@ -67,8 +67,35 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front, so the first browser test run does not reload half-way for a new dependency.
+    include: [
+      '@ionic/react',
+      '@ionic/react-router',
+      'ionicons/icons',
+      'html-to-image',
+      'vitest-browser-react',
+      'swiper/react',
+      'motion/react',
+      'jotai/react',
+      'luxon',
+    ],
+  },
   // Built chunks get their own folder so they never mix with the bundled assets/ the app names by path.
-  build: { target: 'es2022', sourcemap: true, assetsDir: '_app' },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    assetsDir: '_app',
+    rolldownOptions: {
+      // Ionic's React package imports every component module but declares no side-effect freedom, so
+      // without this all of them ship on the first screen. The component modules only define classes;
+      // each is registered when its React wrapper first renders.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/core\/components\/(ion-[a-z-]+|p-[\w-]+)\.js$/.test(id),
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
 })

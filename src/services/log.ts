@@ -14,6 +14,7 @@ export const LogPrefix = {
   umpFormError: 'UMP form error: ',
   onboardingExtrasFailed: 'Onboarding extras failed (continuing): ',
   persistingOnboardingFlagFailed: 'Persisting onboarding flag failed: ',
+  affirmationShareFailed: 'Affirmation share failed: ',
 } as const
 
 export type LogPrefix = (typeof LogPrefix)[keyof typeof LogPrefix]

@@ -8,11 +8,11 @@ import type { FileLocation } from '@/platform/files.ts'
 import { InlineIcon } from './inline-icon.tsx'
 import { useSharePorts, type SharePorts } from './share-ports.tsx'
 import './widgets.css'
+import { logFailure, LogPrefix } from '@/core/log.ts'
 
 const LONG_TEXT = 90
 /** Always the same name, so each share replaces the last picture instead of piling up files. */
 export const SHARED_IMAGE: FileLocation = { directory: 'temp', path: 'noctaria-affirmation.png' }
-const SHARE_FAILED = 'Affirmation share failed: '
 
 export interface AffirmationCardProps {
   text: string
@@ -59,9 +59,7 @@ export function AffirmationCard({ text, label, isFavorite, onToggleFavorite, por
       const file = await sharePorts.files.writeBytes(SHARED_IMAGE, bytes)
       await sharePorts.share.shareFile({ file, mimeType: 'image/png', text })
     } catch (error) {
-      console.warn(
-        SHARE_FAILED + (error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
-      )
+      logFailure(LogPrefix.affirmationShareFailed, error)
     } finally {
       busy.current = false
       if (shown.current) setSharing(false)
