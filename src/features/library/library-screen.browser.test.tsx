@@ -1,0 +1,207 @@
+import axe from 'axe-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { libraryCategoryProvider, librarySearchProvider, techniquesProvider } from '@/core/providers.ts'
+import { sharedElementName } from '@/core/shared-element.ts'
+import { TechniqueCategory } from '@/domain/enums.ts'
+import { techniqueRow } from '@/testing/builders.ts'
+import { LibraryScreen } from './library-screen.tsx'
+import { openScreenStore, renderScreens, type ScreenStore } from './screen-test-frame.tsx'
+
+let opened: ScreenStore | undefined
+afterEach(async () => {
+  await opened?.dispose()
+  opened = undefined
+})
+
+async function showLibrary(
+  options: {
+    seed?: boolean
+    brightness?: 'dark' | 'light'
+    prepare?: (s: ScreenStore) => Promise<void>
+  } = {},
+) {
+  opened = await openScreenStore({ seed: options.seed ?? true })
+  await options.prepare?.(opened)
+  const shown = await renderScreens([{ path: '/library', screen: <LibraryScreen /> }], {
+    store: opened.store,
+    at: '/library',
+    ...(options.brightness ? { brightness: options.brightness } : {}),
+  })
+  return { ...shown, ...opened }
+}
+
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.library-tile')]
+const tileNames = () => tiles().map((t) => t.querySelector('.library-tile__name')!.textContent)
+const searchField = () => document.querySelector<HTMLInputElement>('.library__search input')!
+const chip = (label: string) =>
+  [...document.querySelectorAll('ion-chip')].find((c) => c.textContent === label)!
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Catalogue rows without the columns the database assigns. */
+const rows = (count: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const { id: _id, isFavorite: _fav, ...row } = techniqueRow(i + 1, { name: `Practice ${i + 1}` })
+    return row
+  })
+
+describe('LibraryScreen', () => {
+  it('shows the title, the search field, the chips in order and every technique as a tile', async () => {
+    const { screen } = await showLibrary()
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeVisible()
+    expect(searchField().placeholder).toBe('Search techniques…')
+    expect([...document.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual([
+      'All',
+      'Write',
+      'Visualize',
+      'Speak',
+      'Ritual',
+      'Mindset',
+      'Sleep',
+    ])
+    expect(chip('All').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => tiles().length).toBe(33)
+
+    // Two columns on a phone, tiles at most 220 wide in the 0.92 shape, 12 px apart.
+    const [first, second, third] = tiles().map((t) => t.getBoundingClientRect())
+    expect(second!.top).toBe(first!.top)
+    expect(third!.left).toBe(first!.left)
+    expect(first!.width).toBeLessThanOrEqual(220)
+    expect(first!.width / first!.height).toBeCloseTo(0.92, 2)
+    expect(second!.left - first!.right).toBeCloseTo(12, 0)
+    expect(third!.top - first!.bottom).toBeCloseTo(12, 0)
+  })
+
+  it('draws a tile as its picture, name, minutes with difficulty, and a heart for a favourite', async () => {
+    const { screen } = await showLibrary({
+      prepare: async ({ db }) => {
+        const row = await db.techniqueBySlug('visualization')
+        await db.setTechniqueFavorite(row!.id, true)
+      },
+    })
+    await expect.poll(() => tiles().length).toBe(33)
+    const tile = tiles().find((t) => t.textContent?.includes('Evening Visualization'))!
+    expect(tile.querySelector('.library-tile__meta')!.textContent).toBe('10 min · Easy')
+    expect(tile.querySelector('[aria-label="Favorite"]')).not.toBeNull()
+    const picture = screen.getByRole('img', { name: 'Evening Visualization' }).element()
+    expect(picture.getAttribute('src')).toContain('assets/icons/techniques/visualization.png')
+    expect(picture.parentElement!.style.viewTransitionName).toBe(sharedElementName('visualization'))
+    const other = tiles().find((t) => t.textContent?.includes('Gratitude Journal'))!
+    expect(other.querySelector('[aria-label="Favorite"]')).toBeNull()
+  })
+
+  it('applies quickly typed text once, 350 ms after the last keystroke, as typed', async () => {
+    const { store } = await showLibrary()
+    await expect.poll(() => tiles().length).toBe(33)
+    const written: string[] = []
+    const unsubscribe = store.sub(librarySearchProvider, () => written.push(store.get(librarySearchProvider)))
+
+    await userEvent.type(searchField(), ' Gratitude ')
+    await pause(200)
+    expect(written).toEqual([])
+    expect(tiles()).toHaveLength(33)
+
+    await expect.poll(() => written, { timeout: 1000 }).toEqual([' Gratitude '])
+    await expect.poll(() => tileNames()).toEqual(['Gratitude Journal'])
+    await pause(400)
+    expect(written).toHaveLength(1)
+    unsubscribe()
+  })
+
+  it('drops a pending search when the screen goes away, and starts the field with the stored text', async () => {
+    const first = await showLibrary()
+    await userEvent.type(searchField(), 'moon')
+    await first.screen.unmount()
+    await pause(500)
+    expect(first.store.get(librarySearchProvider)).toBe('')
+
+    first.store.set(librarySearchProvider, 'Gratitude')
+    await renderScreens([{ path: '/library', screen: <LibraryScreen /> }], {
+      store: first.store,
+      at: '/library',
+    })
+    await expect.poll(() => searchField()?.value).toBe('Gratitude')
+    await expect.poll(() => tileNames()).toEqual(['Gratitude Journal'])
+  })
+
+  it('selects a category with its chip and returns to All on a second tap', async () => {
+    const { store } = await showLibrary()
+    await expect.poll(() => tiles().length).toBe(33)
+
+    await userEvent.click(chip('Sleep'))
+    expect(store.get(libraryCategoryProvider)).toBe(TechniqueCategory.sleep)
+    expect(chip('Sleep').getAttribute('aria-pressed')).toBe('true')
+    expect(chip('All').getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(() => tiles().length).toBe(5)
+
+    await userEvent.click(chip('Sleep'))
+    expect(store.get(libraryCategoryProvider)).toBeUndefined()
+    expect(chip('All').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => tiles().length).toBe(33)
+
+    await userEvent.click(chip('Write'))
+    await userEvent.click(chip('All'))
+    expect(store.get(libraryCategoryProvider)).toBeUndefined()
+  })
+
+  it.each([
+    [8, false],
+    [9, true],
+  ])(
+    'with %i matches places the inline ad after the eighth tile only when more follow',
+    async (count, ad) => {
+      await showLibrary({ seed: false, prepare: ({ db }) => db.insertTechniques(rows(count)) })
+      await expect.poll(() => tiles().length).toBe(count)
+      const grids = [...document.querySelectorAll('.library__grid')]
+      expect(grids.map((g) => g.querySelectorAll('.library-tile').length)).toEqual(ad ? [8, 1] : [8])
+      const seams = [...document.querySelectorAll('[data-testid="ad-slot-seam"]')]
+      expect(seams).toHaveLength(ad ? 1 : 0)
+      // The seam stands in its own block between the first group and the second.
+      expect(
+        seams.map((seam) => [
+          seam.parentElement!.previousElementSibling,
+          seam.parentElement!.nextElementSibling,
+        ]),
+      ).toEqual(ad ? [[grids[0], grids[1]]] : [])
+      const eighthBottom = tiles()[7]!.getBoundingClientRect().bottom
+      expect(seams.every((seam) => seam.getBoundingClientRect().top >= eighthBottom)).toBe(true)
+      // The banner's place is below the scroll area in every case.
+      expect(document.querySelector('[data-testid="banner-ad-slot-seam"]')).not.toBeNull()
+    },
+  )
+
+  it('says nothing matches when the filters leave no technique, and when there is no catalogue', async () => {
+    const { screen, store } = await showLibrary()
+    await expect.poll(() => tiles().length).toBe(33)
+    store.set(librarySearchProvider, 'zzz-no-such-practice')
+    await expect.element(screen.getByText('Nothing matches that yet')).toBeVisible()
+    await expect.element(screen.getByText('Try another word, or clear the filters.')).toBeVisible()
+    expect(tiles()).toHaveLength(0)
+    await screen.unmount()
+    await opened?.dispose()
+
+    const empty = await showLibrary({ seed: false })
+    await expect.element(empty.screen.getByText('Nothing matches that yet')).toBeVisible()
+  })
+
+  it('opens the technique of a tapped tile with a light tap, once for a double tap', async () => {
+    const { screen, frame, log, store } = await showLibrary()
+    await expect.poll(() => tiles().length).toBe(33)
+    const loaded = store.get(techniquesProvider)
+    expect(loaded.state).toBe('hasData')
+
+    await userEvent.dblClick(screen.getByRole('button', { name: /Gratitude Journal/ }))
+    await expect.poll(() => log.at(-1)).toBe('/technique/gratitude-journal')
+    expect(log).toEqual(['/library', '/technique/gratitude-journal'])
+    expect(frame.haptics.calls[0]).toBe('impact:light')
+  })
+
+  it.each(['dark', 'light'] as const)('passes an accessibility scan in the %s theme', async (brightness) => {
+    const { screen } = await showLibrary({ brightness })
+    await expect.poll(() => tiles().length).toBe(33)
+    await expect.element(screen.getByRole('heading', { name: 'Library' })).toBeVisible()
+    const results = await axe.run(document.body, { resultTypes: ['violations'] })
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  })
+})

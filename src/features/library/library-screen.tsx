@@ -1,0 +1,174 @@
+// The Library tab: search, category chips and the technique grid. The search field starts with the
+// stored search text so that the field and the list agree when the tab is entered again.
+import { IonChip, IonContent, IonIcon, IonInput, useIonViewWillEnter } from '@ionic/react'
+import { searchOutline } from 'ionicons/icons'
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
+import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useReducedMotion } from '@/core/motion.tsx'
+import { libraryCategoryProvider, librarySearchProvider } from '@/core/providers.ts'
+import { techniquePath, useNavigation } from '@/core/router.tsx'
+import { navigateWithSharedElement } from '@/core/shared-element.ts'
+import { loadable, type Loadable } from '@/core/state/loadable.ts'
+import { TechniqueCategory } from '@/domain/enums.ts'
+import type { TechniqueData } from '@/domain/technique-model.ts'
+import { LibraryBannerAdSlot, LibraryNativeAdSlot } from './library-ad-slots.tsx'
+import {
+  categoryAfterTap,
+  filteredTechniquesProvider,
+  groupsOf,
+  SearchDebounce,
+  showsInlineAd,
+} from './library-state.ts'
+import { TechniqueTile } from './technique-tile.tsx'
+import './library.css'
+
+const filteredState = loadable(filteredTechniquesProvider)
+const noTechniques: readonly TechniqueData[] = []
+
+/** A catalogue that failed to load shows as an empty list; these screens show no messages. */
+function listOf(value: Loadable<readonly TechniqueData[]>): readonly TechniqueData[] {
+  if (value.state === 'hasData') return value.data
+  if (value.state === 'hasError') return value.last?.data ?? noTechniques
+  return noTechniques
+}
+
+const TILE_MAX_WIDTH = 220
+const TILE_GAP = 12
+
+/** As many columns as keep every tile at most 220 px wide. */
+function useColumnCount() {
+  const [columns, setColumns] = useState(2)
+  const observer = useRef<ResizeObserver | undefined>(undefined)
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect()
+    if (!element) return
+    observer.current = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0
+      if (width > 0) setColumns(Math.max(1, Math.ceil(width / (TILE_MAX_WIDTH + TILE_GAP))))
+    })
+    observer.current.observe(element)
+  }, [])
+  return { columns, ref }
+}
+
+const chips: readonly { label: string; category: TechniqueCategory | undefined }[] = [
+  { label: 'All', category: undefined },
+  ...TechniqueCategory.values.map((category) => ({ label: category.label, category })),
+]
+
+function activateOnKey(event: KeyboardEvent, action: () => void) {
+  if (event.key !== 'Enter' && event.key !== ' ') return
+  event.preventDefault()
+  action()
+}
+
+export function LibraryScreen() {
+  const store = useStore()
+  const [text, setText] = useState(() => store.get(librarySearchProvider))
+  const setSearch = useSetAtom(librarySearchProvider)
+  const category = useAtomValue(libraryCategoryProvider)
+  const setCategory = useSetAtom(libraryCategoryProvider)
+  const techniques = listOf(useAtomValue(filteredState))
+  const { columns, ref: gridRef } = useColumnCount()
+  const navigation = useNavigation()
+  const reducedMotion = useReducedMotion()
+
+  // Made in the effect so that leaving the screen (or a StrictMode remount) drops a pending write.
+  const debounce = useRef<SearchDebounce | undefined>(undefined)
+  useEffect(() => {
+    const current = new SearchDebounce(setSearch)
+    debounce.current = current
+    return () => current.dispose()
+  }, [setSearch])
+
+  // One push per tap burst; the flag clears when the library is shown again.
+  const leaving = useRef(false)
+  useIonViewWillEnter(() => {
+    leaving.current = false
+  })
+  const open = useCallback(
+    (slug: string) => {
+      if (leaving.current) return
+      leaving.current = true
+      navigateWithSharedElement(() => navigation.push(techniquePath(slug)), reducedMotion)
+    },
+    [navigation, reducedMotion],
+  )
+
+  const groups = groupsOf(techniques)
+  return (
+    <>
+      <IonContent className="library">
+        <div className="library__column">
+          <h1 className="nx-display-large library__title">Library</h1>
+          <IonInput
+            className="library__search"
+            fill="outline"
+            aria-label="Search techniques"
+            placeholder="Search techniques…"
+            enterkeyhint="search"
+            autocapitalize="off"
+            value={text}
+            onIonInput={(event) => {
+              const value = event.detail.value ?? ''
+              setText(value)
+              debounce.current?.change(value)
+            }}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" className="library__search-icon" />
+          </IonInput>
+          <div className="library__chips">
+            {chips.map((chip) => {
+              const selected = chip.category === category
+              const tap = () => setCategory(categoryAfterTap(category, chip.category))
+              return (
+                <IonChip
+                  key={chip.label}
+                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
+                  role="button"
+                  tabIndex={0}
+                  aria-pressed={selected ? 'true' : 'false'}
+                  onClick={tap}
+                  onKeyDown={(event) => activateOnKey(event, tap)}
+                >
+                  {chip.label}
+                </IonChip>
+              )
+            })}
+          </div>
+          <div ref={gridRef} className="library__groups">
+            {techniques.length === 0 ? (
+              <div className="library__empty">
+                <span className="library__search-off" aria-hidden="true">
+                  <IonIcon icon={searchOutline} />
+                </span>
+                <h2 className="nx-title-large">Nothing matches that yet</h2>
+                <p className="nx-body-medium nx-muted">Try another word, or clear the filters.</p>
+              </div>
+            ) : (
+              groups.map((group, index) => (
+                <Fragment key={index}>
+                  <div
+                    className="library__grid"
+                    style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+                  >
+                    {group.map((technique) => (
+                      <TechniqueTile key={technique.row.slug} technique={technique} onOpen={open} />
+                    ))}
+                  </div>
+                  {index === 0 && showsInlineAd(techniques.length) && (
+                    <div key="library-native-ad-slot" className="library__native-ad-block">
+                      <LibraryNativeAdSlot key="library-native-ad" />
+                    </div>
+                  )}
+                </Fragment>
+              ))
+            )}
+          </div>
+          <div className="library__end" />
+        </div>
+      </IonContent>
+      <LibraryBannerAdSlot />
+    </>
+  )
+}

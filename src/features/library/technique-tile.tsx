@@ -1,0 +1,32 @@
+// One cell of the library grid. Memoised: a search keystroke re-filters the list but keeps the same
+// technique objects, so only tiles that appear or disappear render.
+import { IonIcon } from '@ionic/react'
+import { heart } from 'ionicons/icons'
+import { memo } from 'react'
+import { sharedElementName } from '@/core/shared-element.ts'
+import { AppImage } from '@/core/widgets/app-image.tsx'
+import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import type { TechniqueData } from '@/domain/technique-model.ts'
+
+export interface TechniqueTileProps {
+  technique: TechniqueData
+  onOpen: (slug: string) => void
+}
+
+export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: TechniqueTileProps) {
+  const { slug, name, durationMin, iconAsset, isFavorite } = technique.row
+  return (
+    <GlassCard padding={16} onTap={() => onOpen(slug)} className="library-tile">
+      <div className="library-tile__picture">
+        <div style={{ viewTransitionName: sharedElementName(slug) }}>
+          <AppImage src={iconAsset} size={64} label={name} />
+        </div>
+      </div>
+      <span className="nx-title-medium library-tile__name">{name}</span>
+      <span className="nx-label-medium library-tile__meta">
+        {durationMin} min · {technique.difficulty.label}
+      </span>
+      {isFavorite && <IonIcon icon={heart} className="library-tile__favorite" aria-label="Favorite" />}
+    </GlassCard>
+  )
+})
