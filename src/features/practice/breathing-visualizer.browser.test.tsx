@@ -1,0 +1,119 @@
+import '@/core/theme/theme.css'
+import { describe, expect, it, vi } from 'vitest'
+import { render } from 'vitest-browser-react'
+import { AudioPlayerProvider } from '@/core/audio.tsx'
+import { MotionPreferenceProvider } from '@/core/motion.tsx'
+import { applyTheme } from '@/core/theme/theme.ts'
+import { FakeAudio } from '@/platform/fake-audio-player.ts'
+import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
+import { breathPattern } from './breath-cycle.ts'
+import { BreathingVisualizer, EXHALE_CUE, INHALE_CUE } from './breathing-visualizer.tsx'
+
+// Zero-second phases are held for 200 ms each: 800 ms a cycle.
+const quick = breathPattern(0, 0, 0, 0)
+
+interface Seen {
+  label: string
+  counter: string
+  scale: number
+}
+
+async function mount(options: { cycles?: number; reduced?: boolean; audio?: FakeAudio } = {}) {
+  applyTheme('dark', { reducedMotion: options.reduced ?? false })
+  const audio = options.audio ?? new FakeAudio()
+  const onComplete = vi.fn()
+  const screen = await render(
+    <MotionPreferenceProvider preference={new FakeMotionPreference(options.reduced ?? false)}>
+      <AudioPlayerProvider create={audio.create}>
+        <BreathingVisualizer
+          pattern={quick}
+          cycles={options.cycles ?? 1}
+          size={220}
+          onComplete={onComplete}
+        />
+      </AudioPlayerProvider>
+    </MotionPreferenceProvider>,
+  )
+  const root = screen.container
+  const seen: Seen[] = []
+  // Samples what the view shows on every frame.
+  let sampling = true
+  const sample = () => {
+    if (!sampling) return
+    const label = root.querySelector('.breath-visualizer__label-in')?.textContent ?? ''
+    const counter = root.querySelector('.breath-visualizer__counter')?.textContent ?? ''
+    const disc = root.querySelector<HTMLElement>('[data-testid="breath-disc"]')
+    const scale = Number(/scale\(([\d.]+)\)/.exec(disc?.style.transform ?? '')?.[1] ?? Number.NaN)
+    seen.push({ label, counter, scale })
+    requestAnimationFrame(sample)
+  }
+  sample()
+  return { screen, root, audio, onComplete, seen, stop: () => (sampling = false) }
+}
+
+const distinct = <T,>(values: T[]) => values.filter((v, i) => i === 0 || v !== values[i - 1])
+
+describe('BreathingVisualizer', () => {
+  it('with one cycle counts "Cycle 1 of 1" throughout, names each phase, ends on "Ready" and completes once', async () => {
+    const { onComplete, seen, stop, audio } = await mount({ cycles: 1 })
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalled(), { timeout: 3000 })
+    await new Promise((r) => setTimeout(r, 300))
+    stop()
+    expect(onComplete).toHaveBeenCalledTimes(1)
+    expect(distinct(seen.map((s) => s.label))).toEqual([
+      'Breathe in…',
+      'Hold…',
+      'Breathe out…',
+      'Hold…',
+      'Ready',
+    ])
+    expect(new Set(seen.map((s) => s.counter))).toEqual(new Set(['Cycle 1 of 1']))
+    // One player for both cues; the exhale cue replaces the inhale cue.
+    expect(audio.players).toHaveLength(1)
+    expect(audio.calls).toEqual([`load:${INHALE_CUE}`, 'play', `load:${EXHALE_CUE}`, 'play'])
+  })
+
+  it('counts the cycles and grows the disc to full size on each breath in, back to 0.55 on each breath out', async () => {
+    const { onComplete, seen, stop, root } = await mount({ cycles: 2 })
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalled(), { timeout: 4000 })
+    stop()
+    expect(distinct(seen.map((s) => s.counter))).toEqual(['Cycle 1 of 2', 'Cycle 2 of 2'])
+    expect(root.querySelector('.breath-visualizer__counter')?.textContent).toBe('Cycle 2 of 2')
+    const holds = seen.filter((s) => s.label === 'Hold…').map((s) => s.scale)
+    expect(holds).toContain(1)
+    expect(holds).toContain(0.55)
+    expect(Math.max(...seen.map((s) => s.scale))).toBe(1)
+    expect(Math.min(...seen.map((s) => s.scale))).toBe(0.55)
+    const disc = root.querySelector<HTMLElement>('[data-testid="breath-disc"]')!
+    expect(disc.getBoundingClientRect().width).toBeCloseTo(220 * 0.65 * 0.55, 0)
+    expect(disc.style.boxShadow).toContain('40px 4px')
+  })
+
+  it('with reduced motion keeps the disc at its middle size while the labels and counter advance', async () => {
+    const { onComplete, seen, stop } = await mount({ cycles: 2, reduced: true })
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalled(), { timeout: 4000 })
+    stop()
+    expect(new Set(seen.map((s) => s.scale))).toEqual(new Set([0.775]))
+    expect(distinct(seen.map((s) => s.label))).toContain('Breathe out…')
+    expect(distinct(seen.map((s) => s.counter))).toEqual(['Cycle 1 of 2', 'Cycle 2 of 2'])
+  })
+
+  it('breathes on silently when the cues cannot be played', async () => {
+    const audio = new FakeAudio()
+    audio.failLoading = true
+    const { onComplete, stop } = await mount({ audio })
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 3000 })
+    stop()
+    expect(audio.calls).not.toContain('play')
+  })
+
+  it('removed mid-cycle, never completes and releases its player', async () => {
+    const { screen, onComplete, stop, audio } = await mount({ cycles: 1 })
+    await new Promise((r) => setTimeout(r, 300))
+    stop()
+    await screen.unmount()
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(onComplete).not.toHaveBeenCalled()
+    expect(audio.players[0]?.disposed).toBe(true)
+  })
+})
