@@ -1,0 +1,214 @@
+// One technique explained, and the launch point for its practice, the calming breath, its progress,
+// a reminder and the favourite mark. Everything shown comes from the technique's stream.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react'
+import {
+  analyticsOutline,
+  arrowBack,
+  flowerOutline,
+  heart,
+  heartOutline,
+  notificationsOutline,
+  partlySunnyOutline,
+  play,
+  sparkles,
+  timeOutline,
+} from 'ionicons/icons'
+import { useAtomValue, useStore } from 'jotai/react'
+import { useRef } from 'react'
+import { useParams } from 'react-router-dom'
+import { Haptics } from '@/core/haptics.ts'
+import { useReducedMotion } from '@/core/motion.tsx'
+import { databaseProvider, techniqueBySlugProvider } from '@/core/providers.ts'
+import {
+  breathePath,
+  practicePath,
+  routePaths,
+  techniqueProgressPath,
+  useNavigation,
+} from '@/core/router.tsx'
+import { sharedElementName } from '@/core/shared-element.ts'
+import type { Loadable } from '@/core/state/loadable.ts'
+import { AppImage } from '@/core/widgets/app-image.tsx'
+import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { TechniqueEngine } from '@/domain/enums.ts'
+import type { TechniqueData } from '@/domain/technique-model.ts'
+import { showReminderSheet } from './reminder-sheet.ts'
+import './technique-detail.css'
+
+/** The shown technique; none while loading, for an unknown slug, and for a stream that failed first. */
+function techniqueOf(value: Loadable<TechniqueData | undefined>): TechniqueData | undefined {
+  if (value.state === 'hasData') return value.data
+  if (value.state === 'hasError') return value.last?.data
+  return undefined
+}
+
+/** The primary button's label: guides are read, everything else is practised. */
+export function primaryLabel(engine: TechniqueEngine): string {
+  return engine === TechniqueEngine.infoGuide ? 'Read the guide' : 'Begin practice'
+}
+
+export function TechniqueDetailScreen() {
+  const { slug = '' } = useParams()
+  const technique = techniqueOf(useAtomValue(techniqueBySlugProvider(slug)))
+  const store = useStore()
+  const navigation = useNavigation()
+  const router = useIonRouter()
+  const reducedMotion = useReducedMotion()
+
+  // One navigation per tap burst; the flag clears when this screen is shown again.
+  const leaving = useRef(false)
+  useIonViewWillEnter(() => {
+    leaving.current = false
+  })
+  const leave = (go: () => void) => {
+    if (leaving.current) return
+    leaving.current = true
+    go()
+  }
+  const favoriteWriting = useRef(false)
+
+  if (!technique) {
+    return (
+      <IonContent className="technique-detail">
+        <div className="technique-detail__loading">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      </IonContent>
+    )
+  }
+
+  const { id, name, description, durationMin, bestTime, iconAsset, isFavorite } = technique.row
+  const toggleFavorite = async () => {
+    if (favoriteWriting.current) return
+    favoriteWriting.current = true
+    Haptics.tick()
+    try {
+      await store.get(databaseProvider).setTechniqueFavorite(id, !isFavorite)
+    } finally {
+      favoriteWriting.current = false
+    }
+  }
+  const back = () => leave(() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.library)))
+
+  return (
+    <>
+      <IonHeader className="ion-no-border technique-detail__header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Progress"
+              title="Progress"
+              onClick={() => leave(() => navigation.push(techniqueProgressPath(slug)))}
+            >
+              <IonIcon slot="icon-only" icon={analyticsOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label="Set reminder"
+              title="Set reminder"
+              onClick={() => showReminderSheet(technique)}
+            >
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label="Favorites"
+              title="Favorites"
+              aria-pressed={isFavorite ? 'true' : 'false'}
+              className={isFavorite ? 'technique-detail__heart--on' : undefined}
+              onClick={() => void toggleFavorite()}
+            >
+              <IonIcon slot="icon-only" icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="technique-detail">
+        <div className="technique-detail__column">
+          <div className="technique-detail__hero">
+            <div
+              className={`technique-detail__icon${reducedMotion ? '' : ' technique-detail__icon--enter'}`}
+              style={{ viewTransitionName: sharedElementName(slug) }}
+            >
+              <AppImage src={iconAsset} size={120} label={name} />
+            </div>
+            <h1 className="nx-display-large technique-detail__name">{name}</h1>
+            <p className="nx-body-medium nx-muted technique-detail__kind">
+              {technique.category.label} · {technique.difficulty.label}
+            </p>
+          </div>
+          <p className="nx-body-large technique-detail__description">{description}</p>
+          <div className="technique-detail__pills">
+            <_MetaPill icon={timeOutline} text={`${durationMin} min`} />
+            <_MetaPill icon={partlySunnyOutline} text={bestTime} />
+          </div>
+          <h2 className="nx-headline-small technique-detail__heading">How it works</h2>
+          <GlassCard className="technique-detail__card">
+            <ol className="technique-detail__steps">
+              {technique.steps.map((step, index) => (
+                <li key={index} className="technique-detail__step">
+                  <span className="technique-detail__number" aria-hidden="true">
+                    {index + 1}
+                  </span>
+                  <span className="nx-body-medium">{step}</span>
+                </li>
+              ))}
+            </ol>
+          </GlassCard>
+          <h2 className="nx-headline-small technique-detail__heading">Tips</h2>
+          <GlassCard className="technique-detail__card">
+            <ul className="technique-detail__tips">
+              {technique.tips.map((tip, index) => (
+                <li key={index} className="technique-detail__tip">
+                  <IonIcon icon={sparkles} aria-hidden="true" className="technique-detail__sparkle" />
+                  <span className="nx-body-medium">{tip}</span>
+                </li>
+              ))}
+            </ul>
+          </GlassCard>
+          <div className="technique-detail__end" />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border technique-detail__footer">
+        <IonButton
+          fill="outline"
+          expand="block"
+          onClick={() => leave(() => navigation.push(breathePath(practicePath(slug))))}
+        >
+          <IonIcon slot="start" icon={flowerOutline} aria-hidden="true" />
+          Calm your mind first
+        </IonButton>
+        <AuraButton
+          fullWidth
+          icon={play}
+          label={primaryLabel(technique.engine)}
+          onClick={() => leave(() => navigation.push(practicePath(slug)))}
+        />
+      </IonFooter>
+    </>
+  )
+}
+
+function _MetaPill({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="technique-detail__pill">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="nx-label-large">{text}</span>
+    </span>
+  )
+}
