@@ -18,6 +18,14 @@ const OnboardingScreen = lazy(() =>
 const HomeScreen = lazy(() =>
   import('@/features/home/home-screen.tsx').then((m) => ({ default: m.HomeScreen })),
 )
+const LibraryScreen = lazy(() =>
+  import('@/features/library/library-screen.tsx').then((m) => ({ default: m.LibraryScreen })),
+)
+const TechniqueDetailScreen = lazy(() =>
+  import('@/features/technique-detail/technique-detail-screen.tsx').then((m) => ({
+    default: m.TechniqueDetailScreen,
+  })),
+)
 const PendingScreen = lazy(() =>
   import('@/features/shell/pending-screen.tsx').then((m) => ({ default: m.PendingScreen })),
 )
@@ -54,7 +62,7 @@ function pending(title: string) {
 
 const tabRoutes = [
   <Route key="home" path={p.home} element={page(HomeScreen)} />,
-  <Route key="library" path={p.library} element={pending('Library')} />,
+  <Route key="library" path={p.library} element={page(LibraryScreen)} />,
   <Route key="journal" path={p.journal} element={pending('Journal')} />,
   <Route key="progress" path={p.progress} element={pending('Progress')} />,
   <Route key="settings" path={p.settings} element={pending('Settings')} />,
@@ -78,7 +86,7 @@ export function AppRouter() {
         <Route path={p.splash} element={page(SplashGate)} />
         <Route path={p.onboarding} element={page(OnboardingScreen)} />
         <Route path={p.techniqueProgress} element={pending('Technique progress')} />
-        <Route path={p.techniqueDetail} element={pending('Technique')} />
+        <Route path={p.techniqueDetail} element={page(TechniqueDetailScreen)} />
         <Route path={p.practice} element={page(PracticeScreen)} />
         <Route path={p.breathe} element={page(CalmingBreathScreen)} />
         <Route path={p.celebrate} element={page(CelebrationScreen)} />
