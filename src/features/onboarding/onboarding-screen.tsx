@@ -265,6 +265,8 @@ function PermissionSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: bo
     <IonModal
       isOpen={open}
       className="onboarding__sheet"
+      // The dialog role sits inside the sheet's shadow root, which only takes a label by value.
+      aria-label="A gentle ask"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={() => onAnswer(false)}

@@ -1,0 +1,209 @@
+import axe from 'axe-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { FixedClock } from '@/testing/fixed-clock.ts'
+import { openScreenStore, renderScreen, type ScreenStore } from '@/features/home/screen-test-frame.tsx'
+import { OnboardingScreen } from './onboarding-screen.tsx'
+
+let opened: ScreenStore | undefined
+
+afterEach(async () => {
+  await opened?.dispose()
+  opened = undefined
+})
+
+async function start(options: { reducedMotion?: boolean; brightness?: 'dark' | 'light' } = {}) {
+  opened = await openScreenStore(new FixedClock('2026-03-12T09:00', 'Europe/Berlin'))
+  const rendered = await renderScreen('/onboarding', <OnboardingScreen />, { store: opened, ...options })
+  await expect.element(page.getByText('Your pocket space for becoming')).toBeVisible()
+  return { store: opened, ...rendered }
+}
+
+const primary = (label: string) => page.getByRole('button', { name: label, exact: true })
+
+async function toPage(index: 1 | 2) {
+  for (let i = 0; i < index; i++) {
+    const title = i === 0 ? 'What are you calling in?' : 'Gentle nudges, never noise'
+    await primary('Continue').click()
+    await expect.element(page.getByRole('heading', { name: title })).toBeVisible()
+  }
+}
+
+async function waitForHome(log: string[]) {
+  await expect.poll(() => log.at(-1)).toBe('/home')
+}
+
+async function stored(store: ScreenStore) {
+  const settings = async (key: string) => store.db.getSetting(key)
+  return {
+    preferred: await settings('preferred_categories'),
+    done: await settings('onboarding_done'),
+    goals: await store.raw.all('SELECT title, category FROM goals ORDER BY id'),
+    reminders: await store.raw.all(
+      'SELECT title, hour, minute, technique_id, type, days_mask FROM reminders ORDER BY id',
+    ),
+  }
+}
+
+const permissionRequests = (store: ScreenStore) =>
+  store.platform.notifications.calls.filter((c) => c.op === 'requestPermission').length
+
+describe('OnboardingScreen', () => {
+  it('skips from the first page: no areas, no goal, no sheet, no reminders, then home replaces it', async () => {
+    const { store, log, frame } = await start()
+    await page.getByRole('button', { name: 'Skip' }).click()
+    await waitForHome(log)
+    expect(await stored(store)).toEqual({ preferred: '', done: 'true', goals: [], reminders: [] })
+    expect(permissionRequests(store)).toBe(0)
+    expect(frame.haptics.calls.at(-1)).toBe('impact:heavy')
+    await expect.element(page.getByText('A gentle ask')).not.toBeInTheDocument()
+    // Going to home was a root navigation: onboarding is no longer mounted.
+    await expect.poll(() => document.querySelector('.onboarding')).toBeNull()
+  })
+
+  it('keeps areas in the order chosen, makes the intention a goal and creates the default reminders', async () => {
+    const { store, log } = await start()
+    await toPage(1)
+    await page.getByRole('button', { name: 'Love & Relationships' }).click()
+    await page.getByRole('button', { name: 'Wealth & Abundance' }).click()
+    await expect
+      .element(page.getByRole('button', { name: 'Love & Relationships' }))
+      .toHaveAttribute('aria-pressed', 'true')
+    await userEvent.fill(
+      page.getByRole('textbox', { name: 'Optional: name your first intention…' }),
+      '  A home by the sea ',
+    )
+    await toPage(1)
+    await expect.element(page.getByText('8:00 AM · daily')).toBeVisible()
+    await expect.element(page.getByText('9:30 PM · daily')).toBeVisible()
+    await primary('Start manifesting').click()
+    await expect.element(page.getByText('A gentle ask')).toBeVisible()
+    await primary('Allow reminders').click()
+    await waitForHome(log)
+    const result = await stored(store)
+    expect(result.preferred).toBe('love,wealth')
+    expect(result.done).toBe('true')
+    expect(result.goals).toEqual([['A home by the sea', 'love']])
+    const gratitude = await store.db.techniqueBySlug('gratitude-journal')
+    expect(result.reminders).toEqual([
+      ['Morning affirmation', 8, 0, null, 'affirmation', 127],
+      ['Gratitude journal', 21, 30, gratitude!.id, 'preset', 127],
+    ])
+    expect(permissionRequests(store)).toBe(1)
+  })
+
+  it('creates no reminder after "Not now", without asking the system, and still completes', async () => {
+    const { store, log } = await start()
+    await toPage(2)
+    await primary('Start manifesting').click()
+    await page.getByRole('button', { name: 'Not now' }).click()
+    await waitForHome(log)
+    const result = await stored(store)
+    expect(result.reminders).toEqual([])
+    expect(result.done).toBe('true')
+    expect(permissionRequests(store)).toBe(0)
+  })
+
+  it('creates no reminder when the system refuses the permission', async () => {
+    const { store, log } = await start()
+    store.platform.notifications.permissionAnswer = false
+    await toPage(2)
+    await primary('Start manifesting').click()
+    await primary('Allow reminders').click()
+    await waitForHome(log)
+    expect((await stored(store)).reminders).toEqual([])
+    expect(permissionRequests(store)).toBe(1)
+  })
+
+  it('shows no sheet when every preset is off', async () => {
+    const { store, log } = await start()
+    await toPage(2)
+    for (const name of ['Morning affirmation', 'Gratitude journal']) {
+      const toggle = page.getByRole('switch', { name: new RegExp(name) })
+      await expect.element(toggle).toBeChecked()
+      await toggle.click()
+      await expect.element(toggle).not.toBeChecked()
+    }
+    await primary('Start manifesting').click()
+    await waitForHome(log)
+    expect((await stored(store)).reminders).toEqual([])
+    expect(document.body.textContent).not.toContain('A gentle ask')
+  })
+
+  it('takes at most three areas: a fourth tap changes nothing and gives no haptic', async () => {
+    const { frame } = await start()
+    await toPage(1)
+    const chip = (name: string) => page.getByRole('button', { name, exact: true })
+    for (const name of ['Peace & Calm', 'Study & Focus', 'Health & Vitality']) await chip(name).click()
+    const ticks = () => frame.haptics.calls.filter((c) => c === 'selection').length
+    expect(ticks()).toBe(3)
+    await chip('Career & Success').click()
+    await expect.element(chip('Career & Success')).toHaveAttribute('aria-pressed', 'false')
+    expect(ticks()).toBe(3)
+    // Removing one frees a place again.
+    await chip('Study & Focus').click()
+    await chip('Career & Success').click()
+    await expect.element(chip('Career & Success')).toHaveAttribute('aria-pressed', 'true')
+    expect(ticks()).toBe(4)
+  })
+
+  it('runs the finish once however often "Start manifesting" is tapped', async () => {
+    const { store, log } = await start()
+    await toPage(2)
+    const button = primary('Start manifesting').element() as HTMLButtonElement
+    button.click()
+    button.click()
+    await primary('Allow reminders').click()
+    await waitForHome(log)
+    button.click()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect((await stored(store)).reminders).toHaveLength(2)
+    expect(permissionRequests(store)).toBe(1)
+  })
+
+  it('stores the intention as a peace goal when no area was chosen, also when skipping', async () => {
+    const { store, log } = await start()
+    await toPage(1)
+    await userEvent.fill(page.getByRole('textbox'), 'Sleep well')
+    await page.getByRole('button', { name: 'Skip' }).click()
+    await waitForHome(log)
+    expect((await stored(store)).goals).toEqual([['Sleep well', 'peace']])
+  })
+
+  it('widens the current page bar and names the last button "Start manifesting"', async () => {
+    await start()
+    const bars = () => [...document.querySelectorAll('[data-testid="page-indicator"] > span')]
+    const widths = () => bars().map((bar) => Math.round(bar.getBoundingClientRect().width))
+    await expect.poll(widths).toEqual([22, 8, 8])
+    await toPage(2)
+    await expect.poll(widths).toEqual([8, 8, 22])
+    await expect.element(primary('Start manifesting')).toBeVisible()
+  })
+
+  it('moves to the next page over 300 ms on "Continue" when motion is welcome', async () => {
+    await start({ reducedMotion: false })
+    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper')!
+    await primary('Continue').click()
+    expect(wrapper.style.transitionDuration).toBe('300ms')
+    expect(getComputedStyle(wrapper).transitionTimingFunction).toBe('cubic-bezier(0.33, 1, 0.68, 1)')
+    await expect.element(page.getByRole('heading', { name: 'What are you calling in?' })).toBeVisible()
+  })
+
+  for (const brightness of ['dark', 'light'] as const) {
+    it(`has no serious accessibility violation on any page or the sheet (${brightness})`, async () => {
+      await start({ brightness })
+      const serious = async () => {
+        const { violations } = await axe.run(document.body)
+        return violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id} ${v.nodes.map((n) => n.html).join(' ')}`)
+      }
+      expect(await serious()).toEqual([])
+      await toPage(2)
+      expect(await serious()).toEqual([])
+      await primary('Start manifesting').click()
+      await expect.element(page.getByText('A gentle ask')).toBeVisible()
+      expect(await serious()).toEqual([])
+    })
+  }
+})
