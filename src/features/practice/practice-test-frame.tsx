@@ -45,6 +45,8 @@ export interface PracticeFrame extends AppStore, TestDatabase {
   navigation: () => Navigation
   /** The current path with its query. */
   location: () => string
+  /** Lets page transitions finish, then removes the app and closes the store. */
+  close(): Promise<void>
 }
 
 /** Stands in for the screens around the practice: its title is its path. */
@@ -103,7 +105,7 @@ export async function openPracticeFrame(
     return null
   }
 
-  await render(
+  const screen = await render(
     <Provider store={app.store}>
       <ThemeBrightnessProvider brightness={brightness}>
         <MotionPreferenceProvider preference={motion}>
@@ -136,5 +138,10 @@ export async function openPracticeFrame(
       return navigation
     },
     location: () => current,
+    close: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await screen.unmount()
+      await app.dispose()
+    },
   }
 }
