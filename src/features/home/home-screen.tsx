@@ -125,12 +125,7 @@ export function HomeScreen() {
         {today && (
           <>
             <SectionHeader title="Today's practice" />
-            <GlassCard
-              className="home__item"
-              highlight
-              onTap={() => openToday(today)}
-              label={`Today's practice: ${today.row.name}`}
-            >
+            <GlassCard className="home__item" highlight onTap={() => openToday(today)}>
               <div className="home__row">
                 <div
                   className="home__shared-icon"
@@ -287,11 +282,7 @@ function ChallengeCardBody({
   const slots = slotStates(targetsOf(technique), rows, dayIndex)
   const dayLabel = challengeDayLabel(dayIndex, challenge.daysTotal)
   return (
-    <GlassCard
-      onTap={() => onOpen(technique.row.slug)}
-      padding={16}
-      label={`${technique.row.name}, ${dayLabel}`}
-    >
+    <GlassCard onTap={() => onOpen(technique.row.slug)} padding={16}>
       <div className="home__row">
         <AppImage src={technique.row.iconAsset} size={48} />
         <div className="home__row-text">

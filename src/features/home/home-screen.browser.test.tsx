@@ -1,0 +1,165 @@
+import axe from 'axe-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { completionServiceProvider } from '@/core/providers.ts'
+import { sessionMeta } from '@/services/completion.ts'
+import { FixedClock } from '@/testing/fixed-clock.ts'
+import { HomeScreen } from './home-screen.tsx'
+import { openScreenStore, renderScreen, type ScreenStore } from './screen-test-frame.tsx'
+
+let opened: ScreenStore | undefined
+
+afterEach(async () => {
+  await opened?.dispose()
+  opened = undefined
+})
+
+// 2026-03-12 is a Thursday.
+async function openStore(at = '2026-03-12T09:00', options: { seed?: boolean } = {}) {
+  opened = await openScreenStore(new FixedClock(at, 'Europe/Berlin'), options)
+  return opened
+}
+
+async function show(store: ScreenStore, options: { brightness?: 'dark' | 'light' } = {}) {
+  const rendered = await renderScreen('/home', <HomeScreen />, { store, ...options })
+  await expect.element(page.getByText('Quick actions')).toBeVisible()
+  return rendered
+}
+
+const dot = (weekday: number) => document.querySelector(`[data-weekday="${weekday}"]`)!
+
+describe('HomeScreen', () => {
+  it.each([
+    ['2026-03-12T04:59', 'Good night'],
+    ['2026-03-12T05:00', 'Good morning'],
+    ['2026-03-12T12:00', 'Good afternoon'],
+    ['2026-03-12T21:59', 'Good evening'],
+    ['2026-03-12T22:00', 'Good night'],
+  ])('greets at %s with "%s"', async (at, greeting) => {
+    await show(await openStore(at, { seed: false }))
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(greeting)
+  })
+
+  it('shows the streak at 0 and no lit dot before any practice, then 1 and today lit after one', async () => {
+    const store = await openStore()
+    await show(store)
+    await expect.element(page.getByRole('img', { name: '0 day streak' })).toBeVisible()
+    expect(dot(4).getAttribute('aria-current')).toBe('date')
+    expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(0)
+
+    const guide = await store.db.techniqueBySlug('visualization')
+    await store.store.get(completionServiceProvider).completeSession({
+      techniqueId: guide!.id,
+      startedAt: store.clock.now().minus({ minutes: 5 }),
+      durationSec: 300,
+      meta: sessionMeta.infoGuide(),
+    })
+    await expect.element(page.getByRole('img', { name: '1 day streak' })).toBeVisible()
+    await expect.poll(() => dot(4).querySelector('.week-dots__dot--active')).not.toBeNull()
+    expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(1)
+    // The practice now shows among the recent ones and opens its progress screen.
+    const card = page.getByRole('button', { name: `${guide!.name}, Today · 1×` })
+    await expect.element(card).toBeVisible()
+  })
+
+  it('rings the seventh dot on a Sunday', async () => {
+    await show(await openStore('2026-03-15T10:00', { seed: false }))
+    expect(dot(7).getAttribute('aria-current')).toBe('date')
+    expect(dot(7).querySelector('.week-dots__dot--today')).not.toBeNull()
+    expect(dot(4).querySelector('.week-dots__dot--today')).toBeNull()
+  })
+
+  it('shows the affirmation of the day and writes its favourite heart through', async () => {
+    const store = await openStore()
+    const { frame } = await show(store)
+    await expect.element(page.getByText('Affirmation of the day')).toBeVisible()
+    const heart = page.getByRole('button', { name: 'Favorite' })
+    await expect.element(heart).toHaveAttribute('aria-pressed', 'false')
+    await heart.click()
+    await expect.element(heart).toHaveAttribute('aria-pressed', 'true')
+    const shown = document.querySelector('.nx-affirmation-card-text')!.textContent
+    const rows = await store.raw.all('SELECT body FROM affirmations WHERE is_favorite = 1')
+    expect(rows).toEqual([[shown]])
+    expect(frame.haptics.calls).toContain('selection')
+    await heart.click()
+    await expect.element(heart).toHaveAttribute('aria-pressed', 'false')
+    expect(await store.raw.all('SELECT id FROM affirmations WHERE is_favorite = 1')).toEqual([])
+  })
+
+  it("leaves out the affirmation and today's practice when there is nothing to show", async () => {
+    await show(await openStore('2026-03-12T09:00', { seed: false }))
+    expect(document.body.textContent).not.toContain("Today's practice")
+    expect(document.body.textContent).not.toContain('Affirmation of the day')
+    expect(document.body.textContent).not.toContain('Active challenges')
+    expect(document.body.textContent).not.toContain('Continue practicing')
+  })
+
+  it("opens today's practice with its picture tagged for the shared transition", async () => {
+    const store = await openStore()
+    const { log, frame } = await show(store)
+    const card = page.getByRole('button', { name: /min · / })
+    await expect.element(card).toBeVisible()
+    const tagged = card.element().querySelector<HTMLElement>('.home__shared-icon')!
+    const name = tagged.style.viewTransitionName
+    expect(name).toMatch(/^technique-/)
+    await card.click()
+    await expect.poll(() => log.at(-1)).toBe(`/technique/${name.slice('technique-'.length)}`)
+    expect(frame.haptics.calls).toContain('impact:light')
+  })
+
+  it('shows a challenge with its day and slots and opens its practice', async () => {
+    const store = await openStore()
+    const technique = await store.db.techniqueBySlug('369-method')
+    const challengeId = await store.db.startChallenge(33, 'I am calm.', technique!.id)
+    await store.db.upsertCounterProgress(challengeId, 0, 3, 0, 3)
+    await store.db.upsertCounterProgress(challengeId, 0, 4, 1, 6)
+    const { log } = await show(store)
+    const card = page.getByRole('button', { name: new RegExp(`^${technique!.name} Day 1 of 33`) })
+    await expect.element(card).toBeVisible()
+    const slots = [...card.element().querySelectorAll('[data-testid="challenge-slots"] > span')]
+    expect(slots.map((s) => [s.getAttribute('data-done'), s.textContent])).toEqual([
+      ['true', ''],
+      ['false', '6'],
+      ['false', '9'],
+    ])
+    await card.click()
+    await expect.poll(() => log.at(-1)).toBe('/practice/369-method')
+  })
+
+  it.each([
+    ['Journal', '/journal/new?type=free'],
+    ['Visualize', '/practice/visualization'],
+    ['Board', '/board'],
+    ['Affirm', '/affirmations'],
+    ['Reminders', '/reminders'],
+  ])('"%s" pushes %s', async (label, route) => {
+    const { log } = await show(await openStore('2026-03-12T09:00', { seed: false }))
+    await page.getByRole('button', { name: label, exact: true }).click()
+    await expect.poll(() => log.at(-1)).toBe(route)
+    expect(log).toEqual(['/home', route])
+  })
+
+  for (const brightness of ['dark', 'light'] as const) {
+    it(`has no serious accessibility violation with every section shown (${brightness})`, async () => {
+      const store = await openStore()
+      const technique = await store.db.techniqueBySlug('369-method')
+      await store.db.startChallenge(33, 'I am calm.', technique!.id)
+      const guide = await store.db.techniqueBySlug('visualization')
+      await store.store.get(completionServiceProvider).completeSession({
+        techniqueId: guide!.id,
+        startedAt: store.clock.now(),
+        durationSec: 60,
+        meta: sessionMeta.infoGuide(),
+      })
+      await show(store, { brightness })
+      await expect.element(page.getByText('Continue practicing')).toBeVisible()
+      await expect.element(page.getByText('Active challenges')).toBeVisible()
+      await expect.element(page.getByText('Affirmation of the day')).toBeVisible()
+      const { violations } = await axe.run(document.body)
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} ${v.nodes.map((n) => n.html).join(' ')}`)
+      expect(serious).toEqual([])
+    })
+  }
+})
