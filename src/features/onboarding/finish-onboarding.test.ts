@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { notificationServiceProvider } from '@/core/providers.ts'
+import { AffirmationCategory as A } from '@/domain/enums.ts'
+import { openTestStore, type TestStore } from '@/testing/test-store.ts'
+import { saveOnboarding, type OnboardingChoices, type OnboardingFinishDeps } from './finish-onboarding.ts'
+import { defaultPresetOn } from './onboarding-model.ts'
+
+let store: TestStore | undefined
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await store?.dispose()
+  store = undefined
+})
+
+async function setUp(answer = true) {
+  store = await openTestStore({ seed: true })
+  const asked: string[] = []
+  const deps: OnboardingFinishDeps = {
+    database: store.db,
+    notifications: store.store.get(notificationServiceProvider),
+    askPermission: async () => {
+      asked.push('sheet')
+      return answer
+    },
+    isShown: () => true,
+  }
+  return { store, deps, asked }
+}
+
+/** The store's database with some operations replaced. */
+function databaseWith(
+  s: TestStore,
+  overrides: Partial<OnboardingFinishDeps['database']>,
+): OnboardingFinishDeps['database'] {
+  return {
+    setSetting: (key, value) => s.db.setSetting(key, value),
+    addGoal: (title, category) => s.db.addGoal(title, category),
+    techniqueBySlug: (slug) => s.db.techniqueBySlug(slug),
+    ...overrides,
+  }
+}
+
+const choices = (overrides: Partial<OnboardingChoices> = {}): OnboardingChoices => ({
+  skipped: false,
+  areas: [],
+  intention: '',
+  presetOn: defaultPresetOn(),
+  ...overrides,
+})
+
+async function reminders(s: TestStore) {
+  return s.raw.all(
+    'SELECT title, technique_id, type, hour, minute, days_mask, enabled FROM reminders ORDER BY id',
+  )
+}
+
+describe('saveOnboarding', () => {
+  it('after a skip stores no areas, no goal and no reminders, and asks nothing', async () => {
+    const { store, deps, asked } = await setUp()
+    await saveOnboarding(deps, choices({ skipped: true }))
+    expect(await store.db.getSetting('preferred_categories')).toBe('')
+    expect(await store.db.getSetting('onboarding_done')).toBe('true')
+    expect(await store.raw.all('SELECT * FROM goals')).toEqual([])
+    expect(await reminders(store)).toEqual([])
+    expect(asked).toEqual([])
+  })
+
+  it('creates the kept presets in order once the permission is granted', async () => {
+    const { store, deps } = await setUp(true)
+    await saveOnboarding(deps, choices({ presetOn: [true, false, true, true] }))
+    const ids = await store.db.techniqueIdsBySlug()
+    expect(await reminders(store)).toEqual([
+      ['Morning affirmation', null, 'affirmation', 8, 0, 127, 1],
+      ['Evening visualization', ids.get('visualization'), 'preset', 19, 0, 127, 1],
+      ['Sleep programming', ids.get('sats'), 'preset', 22, 30, 127, 1],
+    ])
+    // Creating reminders re-plans the device's notifications.
+    expect((await store.platform.notifications.pending()).length).toBeGreaterThan(0)
+  })
+
+  it('creates nothing when the answer is no, even with presets on', async () => {
+    const { store, deps, asked } = await setUp(false)
+    await saveOnboarding(deps, choices())
+    expect(asked).toEqual(['sheet'])
+    expect(await reminders(store)).toEqual([])
+    expect(await store.db.getSetting('onboarding_done')).toBe('true')
+  })
+
+  it('asks nothing when every preset is off or the screen has gone', async () => {
+    const { store, deps, asked } = await setUp()
+    await saveOnboarding(deps, choices({ presetOn: [false, false, false, false] }))
+    await saveOnboarding({ ...deps, isShown: () => false }, choices())
+    expect(asked).toEqual([])
+    expect(await reminders(store)).toEqual([])
+  })
+
+  it('keeps a preset whose technique is missing, without a technique', async () => {
+    const { store, deps } = await setUp()
+    const database = databaseWith(store, { techniqueBySlug: async () => undefined })
+    await saveOnboarding({ ...deps, database }, choices({ presetOn: [false, true, false, false] }))
+    expect(await reminders(store)).toEqual([['Gratitude journal', null, 'preset', 21, 30, 127, 1]])
+  })
+
+  it('stores the trimmed intention under the first area in choice order', async () => {
+    const { store, deps } = await setUp()
+    await saveOnboarding(
+      deps,
+      choices({ skipped: true, areas: [A.love, A.wealth], intention: '  A new home \n' }),
+    )
+    expect(await store.db.getSetting('preferred_categories')).toBe('love,wealth')
+    expect(await store.raw.all('SELECT title, category FROM goals')).toEqual([['A new home', 'love']])
+  })
+
+  it('logs a failed extra and still marks onboarding done', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { store, deps, asked } = await setUp()
+    const database = databaseWith(store, {
+      setSetting: (key, value) =>
+        key === 'preferred_categories'
+          ? Promise.reject(new Error('disk full'))
+          : store.db.setSetting(key, value),
+    })
+    await saveOnboarding({ ...deps, database }, choices({ intention: 'Calm' }))
+    expect(warn.mock.calls).toEqual([['Onboarding extras failed (continuing): Error: disk full']])
+    // The rest of the guarded block was skipped.
+    expect(asked).toEqual([])
+    expect(await store.raw.all('SELECT * FROM goals')).toEqual([])
+    expect(await store.db.getSetting('onboarding_done')).toBe('true')
+  })
+
+  it('logs a failed completion flag without failing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { store, deps } = await setUp()
+    const database = databaseWith(store, {
+      setSetting: (key, value) =>
+        key === 'onboarding_done' ? Promise.reject(new Error('locked')) : store.db.setSetting(key, value),
+    })
+    await expect(saveOnboarding({ ...deps, database }, choices({ skipped: true }))).resolves.toBeUndefined()
+    expect(warn.mock.calls).toEqual([['Persisting onboarding flag failed: Error: locked']])
+    expect(await store.db.getSetting('onboarding_done')).toBeUndefined()
+  })
+})
