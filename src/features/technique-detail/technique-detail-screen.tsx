@@ -25,7 +25,7 @@ import {
   timeOutline,
 } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useRef } from 'react'
+import { useId, useRef } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -78,6 +78,8 @@ export function TechniqueDetailScreen() {
     go()
   }
   const favoriteWriting = useRef(false)
+  // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
+  const nameId = useId()
 
   if (!technique) {
     return (
@@ -139,7 +141,9 @@ export function TechniqueDetailScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="technique-detail">
-        <div className="technique-detail__column">
+        {/* Focusable so the explanation can be scrolled from a keyboard; nothing else in it takes focus. */}
+        {/* oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll region needs focus */}
+        <section className="technique-detail__column" tabIndex={0} aria-labelledby={nameId}>
           <div className="technique-detail__hero">
             <div
               className={`technique-detail__icon${reducedMotion ? '' : ' technique-detail__icon--enter'}`}
@@ -147,7 +151,9 @@ export function TechniqueDetailScreen() {
             >
               <AppImage src={iconAsset} size={120} label={name} />
             </div>
-            <h1 className="nx-display-large technique-detail__name">{name}</h1>
+            <h1 id={nameId} className="nx-display-large technique-detail__name">
+              {name}
+            </h1>
             <p className="nx-body-medium nx-muted technique-detail__kind">
               {technique.category.label} · {technique.difficulty.label}
             </p>
@@ -182,7 +188,7 @@ export function TechniqueDetailScreen() {
             </ul>
           </GlassCard>
           <div className="technique-detail__end" />
-        </div>
+        </section>
       </IonContent>
       <IonFooter className="ion-no-border technique-detail__footer">
         <IonButton
