@@ -21,7 +21,7 @@ interface Seen {
 async function mount(options: { cycles?: number; reduced?: boolean; audio?: FakeAudio } = {}) {
   applyTheme('dark', { reducedMotion: options.reduced ?? false })
   const audio = options.audio ?? new FakeAudio()
-  const onComplete = vi.fn()
+  const onComplete = vi.fn<() => void>()
   const screen = await render(
     <MotionPreferenceProvider preference={new FakeMotionPreference(options.reduced ?? false)}>
       <AudioPlayerProvider create={audio.create}>

@@ -10,13 +10,18 @@ afterEach(async () => {
   frame = undefined
 })
 
-/** Opens the detail marker of `slug`, then pushes its practice. */
-async function openPractice(slug: string, before?: (f: PracticeFrame) => Promise<void>, settle = true) {
+/** Opens the detail marker of `slug`, pushes its practice and waits for it. */
+async function openPractice(slug: string, before?: (f: PracticeFrame) => Promise<void>) {
+  const f = await pushPractice(slug, before)
+  await vi.waitFor(() => expect(f.location()).toBe(practicePath(slug)))
+  return f
+}
+
+async function pushPractice(slug: string, before?: (f: PracticeFrame) => Promise<void>) {
   frame = await openPracticeFrame({ start: techniquePath(slug) })
   await expect.element(page.getByRole('heading', { name: `Marker ${techniquePath(slug)}` })).toBeVisible()
   await before?.(frame)
   frame.navigation().push(practicePath(slug))
-  if (settle) await vi.waitFor(() => expect(frame!.location()).toBe(practicePath(slug)))
   return frame
 }
 
@@ -39,7 +44,7 @@ describe('PracticeScreen', () => {
   })
 
   it('replaces itself with the vision board, so back skips the practice route', async () => {
-    const f = await openPractice('vision-board', undefined, false)
+    const f = await pushPractice('vision-board')
     await vi.waitFor(() => expect(f.location()).toBe('/board'))
     await expect.element(page.getByRole('heading', { name: 'Marker /board' })).toBeVisible()
     f.navigation().pop()

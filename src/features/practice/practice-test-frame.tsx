@@ -1,5 +1,6 @@
 // The practice screens as the app shows them, for browser tests: Ionic in md mode inside a memory router,
 // the app's store over an in-memory database seeded with the real catalogue, and fake devices.
+/* oxlint-disable no-restricted-imports -- a test frame: like the tests themselves, it picks the fake devices. */
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -8,7 +9,7 @@ import '@/core/theme/theme.css'
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react'
 import { IonReactMemoryRouter } from '@ionic/react-router'
 import { Provider } from 'jotai/react'
-import type { ComponentType } from 'react'
+import { useEffect, type ComponentType } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { render } from 'vitest-browser-react'
 import { AudioPlayerProvider } from '@/core/audio.tsx'
@@ -96,12 +97,14 @@ export async function openPracticeFrame(
   const brightness = options.brightness ?? 'dark'
   applyTheme(brightness, { reducedMotion: options.reducedMotion ?? false })
 
-  let navigation: Navigation | undefined
-  let current = ''
+  const seen: { navigation?: Navigation; location: string } = { location: '' }
   function Probe() {
-    navigation = useNavigation()
+    const navigation = useNavigation()
     const { pathname, search } = useLocation()
-    current = pathname + search
+    useEffect(() => {
+      seen.navigation = navigation
+      seen.location = pathname + search
+    })
     return null
   }
 
@@ -134,10 +137,10 @@ export async function openPracticeFrame(
     audio,
     motion,
     navigation: () => {
-      if (!navigation) throw new Error('the router has not rendered')
-      return navigation
+      if (!seen.navigation) throw new Error('the router has not rendered')
+      return seen.navigation
     },
-    location: () => current,
+    location: () => seen.location,
     close: async () => {
       await new Promise((resolve) => setTimeout(resolve, 500))
       await screen.unmount()
