@@ -3,6 +3,7 @@
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useEffect, useState, useSyncExternalStore } from 'react'
+import { AudioPlayerProvider } from '@/core/audio.tsx'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { hapticsSyncProvider, platformProvider, settingsProvider } from '@/core/providers.ts'
 import { SharePortsProvider } from '@/core/widgets/share-ports.tsx'
@@ -11,6 +12,7 @@ import { applyTheme, resolveThemeMode, ThemeBrightnessProvider } from '@/core/th
 import { SqlError } from '@/data/sql/connection.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
+import { createAudioPlayer } from './app/platform-selection.ts'
 import { AppRouter } from './app/router.tsx'
 
 const EMPTY: SettingsMap = new Map()
@@ -51,7 +53,9 @@ export function NoctariaApp() {
   return (
     <ThemeBrightnessProvider brightness={brightness}>
       <SharePortsProvider ports={platform}>
-        <IonApp>{router}</IonApp>
+        <AudioPlayerProvider create={createAudioPlayer}>
+          <IonApp>{router}</IonApp>
+        </AudioPlayerProvider>
       </SharePortsProvider>
     </ThemeBrightnessProvider>
   )

@@ -4,7 +4,10 @@ import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
+import type { AudioPlayer } from '@/platform/audio-player.ts'
+import { CapacitorAudioPlayer } from '@/platform/capacitor-audio-player.ts'
 import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
+import { WebAudioPlayer } from '@/platform/web-audio-player.ts'
 import type { HapticsPort } from '@/platform/haptics.ts'
 import { WebHaptics } from '@/platform/web-haptics.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
@@ -47,6 +50,11 @@ export function selectPlatform(): Platform {
 
 export function selectHaptics(): HapticsPort {
   return isNative ? new CapacitorHaptics() : new WebHaptics()
+}
+
+/** A new player per view that plays sounds (each view disposes of its own). */
+export function createAudioPlayer(): AudioPlayer {
+  return isNative ? new CapacitorAudioPlayer() : new WebAudioPlayer()
 }
 
 let persistence: Promise<PersistenceOutcome> | undefined

@@ -5,16 +5,17 @@ import { openTestStore, type TestStore } from '@/testing/test-store.ts'
 import { saveOnboarding, type OnboardingChoices, type OnboardingFinishDeps } from './finish-onboarding.ts'
 import { defaultPresetOn } from './onboarding-model.ts'
 
-let store: TestStore | undefined
+let current: TestStore | undefined
 
 afterEach(async () => {
   vi.restoreAllMocks()
-  await store?.dispose()
-  store = undefined
+  await current?.dispose()
+  current = undefined
 })
 
 async function setUp(answer = true) {
-  store = await openTestStore({ seed: true })
+  const store = await openTestStore({ seed: true })
+  current = store
   const asked: string[] = []
   const deps: OnboardingFinishDeps = {
     database: store.db,
