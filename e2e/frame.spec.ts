@@ -36,22 +36,17 @@ test('the tab bar selects the tab of the location, and tabs build no back stack'
 })
 
 test.describe('routes', () => {
-  for (const [path, title] of [
+  for (const [path, shown] of [
     ['/technique/sats/progress', 'Technique progress'],
-    ['/technique/sats', 'Technique'],
+    ['/technique/sats', 'Sleep Programming (SATS)'],
     ['/journal/new', 'New journal entry'],
-    ['/celebrate', 'Celebration'],
+    ['/celebrate', 'Your intention has been tended. Carry the feeling with you.'],
     ['/no/such/place', 'Page not found'],
   ] as const) {
-    test(`${path} opens ${title}`, async ({ page }) => {
+    test(`${path} shows “${shown}”`, async ({ page }) => {
       await openFresh(page)
       await page.goto(path)
-      await expect(
-        page
-          .locator('ion-title')
-          .filter({ hasText: new RegExp(`^${title}$`) })
-          .last(),
-      ).toBeVisible()
+      await expect(page.getByText(shown, { exact: true }).last()).toBeVisible()
     })
   }
 

@@ -15,6 +15,7 @@ export const LogPrefix = {
   onboardingExtrasFailed: 'Onboarding extras failed (continuing): ',
   persistingOnboardingFlagFailed: 'Persisting onboarding flag failed: ',
   affirmationShareFailed: 'Affirmation share failed: ',
+  databaseUnavailable: 'Database unavailable: ',
 } as const
 
 export type LogPrefix = (typeof LogPrefix)[keyof typeof LogPrefix]

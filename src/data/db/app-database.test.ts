@@ -345,3 +345,15 @@ describe('activity', () => {
     expect(await raw.all('SELECT content FROM journal_entries')).toEqual([['keep me']])
   })
 })
+
+describe('failures of watched queries', () => {
+  it('reach the stream as the SqlError underneath, with its result code', async () => {
+    const { db, raw } = await openTestDatabase()
+    await raw.exec('DROP TABLE settings')
+    const error = await new Promise<unknown>((resolve) =>
+      db.watchSettings().subscribe({ next: () => undefined, error: resolve }),
+    )
+    expect(error).toBeInstanceOf(SqlError)
+    expect((error as SqlError).message).toMatch(/no such table/)
+  })
+})

@@ -72,7 +72,8 @@ export class DbCore {
   }
 
   protected watch<T>(tables: readonly TableName[], query: () => Promise<T>): Stream<T> {
-    return this.ctx.watcher.watch(tables, query)
+    // Stream queries run outside the operation that made the stream, so they unwrap their own errors.
+    return this.ctx.watcher.watch(tables, () => query().catch(unwrapQueryError))
   }
 
   /**

@@ -3,6 +3,7 @@ import { moon } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useRef, useState } from 'react'
 import { takePendingLaunchRoute } from '@/core/launch-hooks.ts'
+import { logFailure, LogPrefix } from '@/core/log.ts'
 import { bootstrapProvider, databaseProvider } from '@/core/providers.ts'
 import { routePaths, useNavigation } from '@/core/router.tsx'
 import { loadable } from '@/core/state/loadable.ts'
@@ -42,6 +43,7 @@ export function SplashGate() {
       try {
         onboardingDone = await store.get(databaseProvider).getSetting('onboarding_done')
       } catch (error) {
+        logFailure(LogPrefix.databaseUnavailable, error)
         if (mounted.current)
           setUnreadable(error instanceof SqlError && error.kind === 'locked' ? 'locked' : 'unavailable')
         return
