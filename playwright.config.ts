@@ -17,6 +17,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
+    // The offline service worker would answer navigations from its cache (the database inspector's
+    // blank page among them); the journeys test the app itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
