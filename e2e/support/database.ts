@@ -23,7 +23,7 @@ export async function queryDatabase(
     )
     await page.goto('/__inspect')
     return await page.evaluate(
-      async ({ url, sql, params }) => {
+      async ({ url, statement, values }) => {
         const w = new Worker(url, { type: 'module' })
         let id = 0
         const call = (message: Record<string, unknown>) =>
@@ -43,12 +43,12 @@ export async function queryDatabase(
               await new Promise((r) => setTimeout(r, 100))
             }
           }
-          return (await call({ kind: 'all', sql, params })) as (string | number | null)[][]
+          return (await call({ kind: 'all', sql: statement, params: values })) as (string | number | null)[][]
         } finally {
           w.terminate()
         }
       },
-      { url: `/_app/${worker}`, sql, params },
+      { url: `/_app/${worker}`, statement: sql, values: params },
     )
   } finally {
     await page.close()
