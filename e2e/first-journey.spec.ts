@@ -19,7 +19,7 @@ async function skipOnboarding(page: Page) {
 test('first start: onboarding, Skip, then home', async ({ page }) => {
   await skipOnboarding(page)
   await expect(page.getByText('Quick actions')).toBeVisible()
-  await expect(page.locator('ion-tab-button[aria-current="page"]')).toContainText('Today')
+  await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Today')
 })
 
 test('intentions Love then Wealth and a first intention become the preferences and a goal', async ({
@@ -176,5 +176,7 @@ test('a guide practised ends on the celebration, and home shows the streak and t
   await page.getByRole('button', { name: 'Done' }).click()
   await expect(page).toHaveURL(/\/home$/)
   await expect(page.getByLabel('1 day streak')).toBeVisible()
+  // The app was reloaded on a deep route above; the bundle is still read from the app's root.
+  await expect(page.getByTestId('affirmation-card')).toBeVisible()
   await expect(page.locator('.week-dots [aria-current="date"]')).toHaveAttribute('aria-label', /, practiced$/)
 })

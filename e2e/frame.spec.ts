@@ -22,7 +22,7 @@ test('the tab bar selects the tab of the location, and tabs build no back stack'
   await page.goto('/journal')
   const tabBar = page.locator('ion-tab-bar')
   await expect(tabBar).toBeVisible()
-  await expect(tabBar.locator('ion-tab-button[aria-current="page"]')).toContainText('Journal')
+  await expect(tabBar.locator('ion-tab-button.tab-selected')).toContainText('Journal')
   for (const [label, path] of [
     ['Today', '/home'],
     ['Library', '/library'],
@@ -31,7 +31,7 @@ test('the tab bar selects the tab of the location, and tabs build no back stack'
   ] as const) {
     await tabBar.getByText(label, { exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`${path}$`))
-    await expect(tabBar.locator('ion-tab-button[aria-current="page"]')).toContainText(label)
+    await expect(tabBar.locator('ion-tab-button.tab-selected')).toContainText(label)
   }
 })
 

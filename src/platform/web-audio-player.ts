@@ -6,7 +6,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private loop = false
   private volume = 1
 
-  constructor(private readonly base: string = document.baseURI) {
+  constructor(private readonly base: string = appBase()) {
     this.audio!.preload = 'auto'
   }
 
@@ -65,4 +65,9 @@ export class WebAudioPlayer implements AudioPlayer {
     if (!this.audio) throw new Error('audio player was disposed')
     return this.audio
   }
+}
+
+/** The app's own root: bundle paths are relative to it, not to the route being shown. */
+function appBase(): string {
+  return new URL(import.meta.env.BASE_URL, location.origin).href
 }

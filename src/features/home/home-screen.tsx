@@ -326,7 +326,6 @@ function _ActivePracticeCard({
       className="home__practice"
       padding={14}
       onTap={() => onOpen(technique.row.slug)}
-      label={`${technique.row.name}, ${line}`}
     >
       <div className="home__practice-body">
         <AppImage src={technique.row.iconAsset} size={36} />

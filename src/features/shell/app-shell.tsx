@@ -44,7 +44,6 @@ export function AppShell({ children }: { children: ReactNode }) {
             key={tab.route}
             tab={String(index)}
             selected={index === selected}
-            aria-current={index === selected ? 'page' : undefined}
             onClick={(event) => {
               // Tabs never build a back stack: each selection makes its route the only location.
               event.preventDefault()

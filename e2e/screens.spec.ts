@@ -1,0 +1,75 @@
+// Screenshots of every screen of the first journey in both themes, for review: run with
+//   SCREENSHOTS=1 npx playwright test e2e/screens.spec.ts
+// Each screen is also scanned for serious accessibility violations on every run.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { queryDatabase } from './support/database.ts'
+
+const save = process.env.SCREENSHOTS === '1'
+
+async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
+  let page = await context.newPage()
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/onboarding$/)
+  if (theme === 'light') {
+    await page.close()
+    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
+    page = await context.newPage()
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/onboarding$/)
+  }
+  return page
+}
+
+async function shot(page: Page, name: string) {
+  // Entrances and transitions finish before the picture and the scan.
+  await page.waitForTimeout(900)
+  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  )
+}
+
+test.use({ reducedMotion: 'reduce', deviceScaleFactor: 1 })
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`every screen of the first journey, ${theme} theme`, async ({ context }) => {
+    test.setTimeout(120_000)
+    const page = await openApp(context, theme)
+    await shot(page, `onboarding-1-${theme}`)
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByRole('button', { name: 'Peace & Calm' }).click()
+    await page.getByRole('button', { name: 'Study & Focus' }).click()
+    await shot(page, `onboarding-2-${theme}`)
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await shot(page, `onboarding-3-${theme}`)
+    await page.getByRole('button', { name: 'Start manifesting' }).click()
+    await expect(page.getByRole('button', { name: 'Not now' })).toBeVisible()
+    await shot(page, `onboarding-permission-${theme}`)
+    await page.getByRole('button', { name: 'Not now' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+    await shot(page, `home-${theme}`)
+    await page.locator('ion-tab-button', { hasText: 'Library' }).click()
+    await expect(page.locator('.library-tile__name').first()).toBeVisible()
+    await shot(page, `library-${theme}`)
+    await page.goto('/technique/visualization')
+    await expect(page.getByRole('button', { name: 'Calm your mind first' })).toBeVisible()
+    await shot(page, `technique-detail-${theme}`)
+    await page.getByRole('button', { name: 'Calm your mind first' }).click()
+    await expect(page.getByText('Calm your mind first').first()).toBeVisible()
+    await shot(page, `calming-breath-${theme}`)
+    await page.goto('/practice/start-here')
+    await expect(page.getByRole('button', { name: 'I practiced this today' })).toBeVisible()
+    await shot(page, `info-guide-${theme}`)
+    await page.getByRole('button', { name: 'I practiced this today' }).click()
+    await expect(page.getByText('Streak alive')).toBeVisible()
+    await shot(page, `celebration-${theme}`)
+    await page.getByRole('button', { name: 'Done' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+    await shot(page, `home-after-practice-${theme}`)
+    await page.goto('/practice/visualization')
+    await shot(page, `practice-pending-engine-${theme}`)
+  })
+}
