@@ -68,7 +68,7 @@ test.describe('the greeting follows the hour', () => {
       // Berlin is at UTC+1 on this March day; the context's zone is Europe/Berlin.
       await page.clock.setFixedTime(new Date(`2026-03-12T${time}:00+01:00`))
       await skipOnboarding(page)
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(greeting)
+      await expect(page.locator('.home__greeting h1')).toHaveText(greeting)
     })
   }
 })

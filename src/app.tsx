@@ -4,9 +4,10 @@ import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { AudioPlayerProvider } from '@/core/audio.tsx'
-import { useReducedMotion } from '@/core/motion.tsx'
+import { MotionPreferenceProvider, useReducedMotion } from '@/core/motion.tsx'
 import { hapticsSyncProvider, platformProvider, settingsProvider } from '@/core/providers.ts'
 import { SharePortsProvider } from '@/core/widgets/share-ports.tsx'
+import { systemMotionPreference } from '@/platform/motion-preference.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import { applyTheme, resolveThemeMode, ThemeBrightnessProvider } from '@/core/theme/theme.ts'
 import { SqlError } from '@/data/sql/connection.ts'
@@ -52,11 +53,13 @@ export function NoctariaApp() {
   }
   return (
     <ThemeBrightnessProvider brightness={brightness}>
-      <SharePortsProvider ports={platform}>
-        <AudioPlayerProvider create={createAudioPlayer}>
-          <IonApp>{router}</IonApp>
-        </AudioPlayerProvider>
-      </SharePortsProvider>
+      <MotionPreferenceProvider preference={systemMotionPreference}>
+        <SharePortsProvider ports={platform}>
+          <AudioPlayerProvider create={createAudioPlayer}>
+            <IonApp>{router}</IonApp>
+          </AudioPlayerProvider>
+        </SharePortsProvider>
+      </MotionPreferenceProvider>
     </ThemeBrightnessProvider>
   )
 }

@@ -12,12 +12,10 @@ import { SplashGate } from '@/features/shell/splash-gate.tsx'
 const NotFoundScreen = lazy(() =>
   import('@/features/shell/not-found-screen.tsx').then((m) => ({ default: m.NotFoundScreen })),
 )
-const OnboardingScreen = lazy(() =>
-  import('@/features/onboarding/onboarding-screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
-)
-const HomeScreen = lazy(() =>
-  import('@/features/home/home-screen.tsx').then((m) => ({ default: m.HomeScreen })),
-)
+const loadOnboarding = () => import('@/features/onboarding/onboarding-screen.tsx')
+const loadHome = () => import('@/features/home/home-screen.tsx')
+const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })))
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })))
 const LibraryScreen = lazy(() =>
   import('@/features/library/library-screen.tsx').then((m) => ({ default: m.LibraryScreen })),
 )
@@ -79,6 +77,11 @@ function NavigateCallbackBridge() {
 }
 
 export function AppRouter() {
+  // One of these two follows the splash; fetching both while the start-up job runs hides their load.
+  useEffect(() => {
+    void loadOnboarding()
+    void loadHome()
+  }, [])
   return (
     <IonReactRouter>
       <NavigateCallbackBridge />

@@ -3,44 +3,26 @@
 // First paint, the first real screen (onboarding or home) after navigation start, the same at 4× CPU
 // slowdown, and the gzip size of the JavaScript loaded before that screen (the database worker and
 // the wasm excluded).
-import { build, preview } from 'vite'
-import { chromium } from 'playwright'
-import { fileURLToPath } from 'node:url'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { launchChromium, median, root, serveBuild } from './support.mjs'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const runs = Number(process.argv[2] ?? 5)
 const outDir = join(root, 'dist')
-const config = {
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  preview: { port: 4192, strictPort: true },
-}
-await build(config)
-const server = await preview(config)
-const executablePath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined)
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--no-first-run'],
-})
+const server = await serveBuild({ port: 4192 })
+const browser = await launchChromium()
 
-// Marks the moment the router first shows a real screen.
+// Marks the moment the first real screen (onboarding or home) has content on screen.
 const markFirstScreen = () => {
-  const seen = () => {
-    if (/^\/(onboarding|home)$/.test(location.pathname) && !window.__firstScreen)
+  const check = () => {
+    if (window.__firstScreen) return
+    const screen = document.querySelector('ion-content.onboarding, ion-content.home')
+    if (screen && screen.getBoundingClientRect().height > 0 && screen.textContent.trim().length > 0) {
       window.__firstScreen = performance.now()
-  }
-  for (const method of ['pushState', 'replaceState']) {
-    const original = history[method].bind(history)
-    history[method] = (...args) => {
-      original(...args)
-      seen()
     }
   }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true })
 }
 
 async function once(cpuSlowdown) {
@@ -51,7 +33,7 @@ async function once(cpuSlowdown) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   }
   await page.addInitScript(markFirstScreen)
-  await page.goto('http://127.0.0.1:4192/')
+  await page.goto(`${server.url}/`)
   await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30_000 })
   const result = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-paint')[0]?.startTime
@@ -66,7 +48,6 @@ async function once(cpuSlowdown) {
   return result
 }
 
-const median = (xs) => xs.toSorted((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
   for (const slowdown of [1, 4]) {
     const results = []
@@ -89,5 +70,5 @@ try {
   }
 } finally {
   await browser.close()
-  await new Promise((resolve) => server.httpServer.close(resolve))
+  await server.close()
 }

@@ -259,7 +259,10 @@ describe.each(['dark', 'light'] as const)('the Ionic components in the %s theme'
     const outlined = getComputedStyle(await find('ion-button.button-outline'))
     expect([outlined.minHeight, outlined.minWidth, outlined.textTransform]).toEqual(['52px', '64px', 'none'])
     const text = await find('ion-button.button-clear')
-    expect(getComputedStyle(text).getPropertyValue('--color').trim()).toBe('#c084fc')
+    // On white the brand orchid is too faint for text; the light theme uses a deeper shade of it.
+    expect(getComputedStyle(text).getPropertyValue('--color').trim()).toBe(
+      brightness === 'dark' ? '#c084fc' : '#8b3fd6',
+    )
     const selectedIcon = getComputedStyle(await find('ion-tab-button.tab-selected ion-icon'))
     expect(selectedIcon.color).toBe(brightness === 'dark' ? rgb(scheme.onSurface) : rgb(scheme.primary))
     expect(selectedIcon.width).toBe('24px')

@@ -58,7 +58,7 @@ describe('HomeScreen', () => {
     await expect.poll(() => dot(4).querySelector('.week-dots__dot--active')).not.toBeNull()
     expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(1)
     // The practice now shows among the recent ones and opens its progress screen.
-    const card = page.getByRole('button', { name: `${guide!.name}, Today · 1×` })
+    const card = page.getByRole('button', { name: `${guide!.name} Today · 1×` })
     await expect.element(card).toBeVisible()
   })
 

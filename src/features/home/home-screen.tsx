@@ -14,7 +14,7 @@ import {
 import { useAtomValue } from 'jotai/react'
 import { atomFamily } from 'jotai-family'
 import type { DateTime } from 'luxon'
-import { motion } from 'motion/react'
+import { m } from 'motion/react'
 import { useRef, type CSSProperties } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -233,7 +233,7 @@ function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; r
   }
 
   return (
-    <motion.div
+    <m.div
       className="home__item"
       initial={reducedMotion ? false : { opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
@@ -245,7 +245,7 @@ function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; r
         isFavorite={isFavorite}
         onToggleFavorite={() => void toggleFavorite()}
       />
-    </motion.div>
+    </m.div>
   )
 }
 
@@ -322,11 +322,7 @@ function _ActivePracticeCard({
   const { technique } = practice
   const line = `${relativeAge(practice.lastPracticed, now)} · ${practice.practiceCount}×`
   return (
-    <GlassCard
-      className="home__practice"
-      padding={14}
-      onTap={() => onOpen(technique.row.slug)}
-    >
+    <GlassCard className="home__practice" padding={14} onTap={() => onOpen(technique.row.slug)}>
       <div className="home__practice-body">
         <AppImage src={technique.row.iconAsset} size={36} />
         <div>

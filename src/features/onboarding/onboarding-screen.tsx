@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react'
 import { checkmark, moon, notifications as bell } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
-import { motion } from 'motion/react'
+import { m } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
 import type { Swiper as SwiperClass } from 'swiper'
 import { Swiper, SwiperSlide } from 'swiper/react'
@@ -162,14 +162,14 @@ function _PageIndicator({ current }: { current: number }) {
 function _WelcomePage({ reducedMotion }: { reducedMotion: boolean }) {
   return (
     <div className="onboarding__page onboarding__page--centred">
-      <motion.div
+      <m.div
         initial={reducedMotion ? false : { opacity: 0, y: 16 }}
         animate={{ opacity: 1, y: 0 }}
         transition={{ duration: 0.5, ease: EASE_OUT_CUBIC }}
         data-testid="welcome-picture"
       >
         <AppImage src="assets/illustrations/onb_intention.png" size={240} fallbackIcon={moon} />
-      </motion.div>
+      </m.div>
       <h1 className="nx-display-small onboarding__title">Your pocket space for becoming</h1>
       <p className="nx-body-large nx-muted onboarding__text">
         A calm daily companion for manifestation — 33 guided techniques, affirmations, journaling and gentle

@@ -94,7 +94,8 @@ describe('CalmingBreathScreen', () => {
     })
     const f = await openBreath(breathePath(PRACTICE))
     await settle()
-    vi.advanceTimersByTime(4_500)
+    // Just into the 4-second hold: real time also moves on, so a busy machine still finds the hold.
+    vi.advanceTimersByTime(4_100)
     await expect.element(page.getByText('Hold…')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))

@@ -2,7 +2,7 @@
 import { IonContent, IonIcon } from '@ionic/react'
 import { checkmark } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { backOut, motion } from 'motion/react'
+import { backOut, m } from 'motion/react'
 import { useEffect, useRef } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -61,7 +61,7 @@ export function CelebrationScreen() {
       <div className="celebration__page">
         {!reduced && <SparkleBurst />}
         <div className="celebration__column">
-          <motion.div
+          <m.div
             className="celebration__badge"
             data-testid="celebration-badge"
             initial={{ scale: 0.4, opacity: 0 }}
@@ -69,18 +69,18 @@ export function CelebrationScreen() {
             transition={{ scale: { duration: 0.5, ease: backOut }, opacity: { duration: 0.25 } }}
           >
             <IonIcon icon={checkmark} aria-hidden="true" />
-          </motion.div>
-          <motion.h1 className="nx-display-small celebration__heading" {...fadeIn(0.2)}>
+          </m.div>
+          <m.h1 className="nx-display-small celebration__heading" {...fadeIn(0.2)}>
             Beautifully done
-          </motion.h1>
-          <motion.p className="nx-body-large nx-muted celebration__message" {...fadeIn(0.35)}>
+          </m.h1>
+          <m.p className="nx-body-large nx-muted celebration__message" {...fadeIn(0.35)}>
             {args.message ?? DEFAULT_CELEBRATION_MESSAGE}
-          </motion.p>
+          </m.p>
           {streak >= 1 && (
-            <motion.div className="celebration__streak" data-testid="celebration-streak" {...fadeIn(0.5)}>
+            <m.div className="celebration__streak" data-testid="celebration-streak" {...fadeIn(0.5)}>
               <StreakFlame count={streak} size={36} />
               <p className="nx-label-large">Streak alive</p>
-            </motion.div>
+            </m.div>
           )}
         </div>
         <div className="celebration__bottom">

@@ -1,5 +1,5 @@
 // The burst of sparkles behind the celebration: always the same 26, from a generator seeded with 7.
-import { backOut, motion } from 'motion/react'
+import { backOut, m } from 'motion/react'
 import { seededRandom } from '@/core/starfield.tsx'
 import './practice.css'
 
@@ -41,7 +41,7 @@ export function SparkleBurst() {
       {layout.map((s, i) => {
         const delay = s.delayMs / 1000
         return (
-          <motion.svg
+          <m.svg
             key={i}
             className="celebration__sparkle"
             viewBox="0 0 24 24"
@@ -61,7 +61,7 @@ export function SparkleBurst() {
             }}
           >
             <path d="M12 0C12.9 7.2 16.8 11.1 24 12C16.8 12.9 12.9 16.8 12 24C11.1 16.8 7.2 12.9 0 12C7.2 11.1 11.1 7.2 12 0Z" />
-          </motion.svg>
+          </m.svg>
         )
       })}
     </div>
