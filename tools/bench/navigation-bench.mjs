@@ -11,15 +11,15 @@ const browser = await launchChromium()
 /** Clicks `click` in the page and resolves with the ms until `ready` matches a visible element, drawn. */
 function timeUntil(page, click, ready) {
   return page.evaluate(
-    ({ click, ready }) =>
+    ({ click: target, ready: content }) =>
       new Promise((resolve) => {
         const visible = () =>
-          [...document.querySelectorAll(ready)].some((el) => {
+          [...document.querySelectorAll(content)].some((el) => {
             const r = el.getBoundingClientRect()
             return r.width > 0 && r.height > 0 && !el.closest('.ion-page-hidden')
           })
         const t0 = performance.now()
-        document.querySelector(click).click()
+        document.querySelector(target).click()
         const check = () => {
           // The frame after the content appears is the one that shows it.
           if (visible()) requestAnimationFrame(() => resolve(performance.now() - t0))
@@ -68,7 +68,7 @@ try {
     await search.fill('')
     await page.waitForTimeout(500)
     const ms = await page.evaluate(
-      (word) =>
+      (query) =>
         new Promise((resolve) => {
           const input = document.querySelector('ion-input.library__search input')
           const grid = document.querySelector('.library-tile')?.closest('ion-content') ?? document.body
@@ -81,7 +81,7 @@ try {
             )
           })
           observer.observe(grid, { subtree: true, childList: true })
-          input.value = word
+          input.value = query
           typedAt = performance.now()
           input.dispatchEvent(new Event('input', { bubbles: true }))
         }),
