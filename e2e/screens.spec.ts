@@ -1,7 +1,7 @@
 // Screenshots of every screen of the first journey in both themes, for review: run with
 //   SCREENSHOTS=1 npx playwright test e2e/screens.spec.ts
 // Each screen is also scanned for serious accessibility violations on every run.
-import AxeBuilder from '@axe-core/playwright'
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { queryDatabase } from './support/database.ts'
 

@@ -13,36 +13,17 @@ import type { ReactNode } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { render } from 'vitest-browser-react'
 import { MotionPreferenceProvider } from '@/core/motion.tsx'
-import { createAppStore, type AppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
 import { SharePortsProvider } from '@/core/widgets/share-ports.tsx'
 import { kitFrame, type KitFrame } from '@/core/widgets/test-frame.tsx'
-import { SeedLoader } from '@/data/seed-loader.ts'
-import { fakePlatform, type FakePlatform } from '@/testing/fake-platform.ts'
+import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import type { FixedClock } from '@/testing/fixed-clock.ts'
-import { openTestDatabase, type TestDatabase } from '@/testing/test-database.ts'
 
-const bundle = { readText: (path: string) => fetch(`/${path}`).then((response) => response.text()) }
-
-export interface ScreenStore extends AppStore, TestDatabase {
-  clock: FixedClock
-  platform: FakePlatform
-}
+export type ScreenStore = BrowserStore
 
 /** The app's store on `clock`; its database holds the real seed catalogue unless `seed` is false. */
-export async function openScreenStore(
-  clock: FixedClock,
-  options: { seed?: boolean } = {},
-): Promise<ScreenStore> {
-  const test = await openTestDatabase({ now: () => clock.now() })
-  if (options.seed !== false) await new SeedLoader(test.db, bundle.readText).ensureSeeded()
-  const platform = fakePlatform(clock, { assets: bundle })
-  const app = createAppStore({
-    clock,
-    platform,
-    openDatabase: () => ({ database: test.db, close: async () => undefined }),
-  })
-  return { ...test, ...app, clock, platform }
+export function openScreenStore(clock: FixedClock, options: { seed?: boolean } = {}): Promise<ScreenStore> {
+  return openBrowserStore({ clock, ...options })
 }
 
 /** Every location the router showed, path and query, in order. */

@@ -13,34 +13,15 @@ import type { ReactNode } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { render } from 'vitest-browser-react'
 import { MotionPreferenceProvider } from '@/core/motion.tsx'
-import { createAppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
 import { kitFrame, type KitFrame } from '@/core/widgets/test-frame.tsx'
-import type { AppDatabase } from '@/data/db/app-database.ts'
-import { SeedLoader } from '@/data/seed-loader.ts'
-import { fakePlatform } from '@/testing/fake-platform.ts'
-import { FixedClock } from '@/testing/fixed-clock.ts'
-import { openTestDatabase } from '@/testing/test-database.ts'
+import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 
-const bundle = { readText: (path: string) => fetch(`/${path}`).then((response) => response.text()) }
-
-export interface ScreenStore {
-  store: Store
-  db: AppDatabase
-  dispose(): Promise<void>
-}
+export type ScreenStore = BrowserStore
 
 /** A store whose database holds the real seed catalogue unless `seed` is false. */
-export async function openScreenStore(options: { seed?: boolean } = {}): Promise<ScreenStore> {
-  const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
-  const test = await openTestDatabase({ now: () => clock.now() })
-  if (options.seed !== false) await new SeedLoader(test.db, bundle.readText).ensureSeeded()
-  const app = createAppStore({
-    clock,
-    platform: fakePlatform(clock, { assets: bundle }),
-    openDatabase: () => ({ database: test.db, close: async () => undefined }),
-  })
-  return { store: app.store, db: test.db, dispose: app.dispose }
+export function openScreenStore(options: { seed?: boolean } = {}): Promise<ScreenStore> {
+  return openBrowserStore(options)
 }
 
 /** Every location the router showed, path and query, in order. */

@@ -1,6 +1,5 @@
 // The practice screens as the app shows them, for browser tests: Ionic in md mode inside a memory router,
 // the app's store over an in-memory database seeded with the real catalogue, and fake devices.
-/* oxlint-disable no-restricted-imports -- a test frame: like the tests themselves, it picks the fake devices. */
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -16,29 +15,19 @@ import { AudioPlayerProvider } from '@/core/audio.tsx'
 import { Haptics } from '@/core/haptics.ts'
 import { MotionPreferenceProvider } from '@/core/motion.tsx'
 import { routePaths, useNavigation, type Navigation } from '@/core/router.tsx'
-import { createAppStore, type AppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
-import { SeedLoader } from '@/data/seed-loader.ts'
 import { FakeAudio } from '@/platform/fake-audio-player.ts'
-import { FakeDevice } from '@/platform/fake-device.ts'
-import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
-import { FakeFiles } from '@/platform/fake-files.ts'
 import { FakeHaptics } from '@/platform/fake-haptics.ts'
 import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
-import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
-import { FakeShare } from '@/platform/fake-share.ts'
-import type { Platform } from '@/platform/platform.ts'
-import { WebAssets } from '@/platform/web-assets.ts'
-import { FixedClock } from '@/testing/fixed-clock.ts'
-import { openTestDatabase, type TestDatabase } from '@/testing/test-database.ts'
+import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
+import type { FixedClock } from '@/testing/fixed-clock.ts'
 import { CalmingBreathScreen } from './calming-breath-screen.tsx'
 import { CelebrationScreen } from './celebration-screen.tsx'
 import { PracticeScreen } from './practice-screen.tsx'
 
 setupIonicReact({ mode: 'md' })
 
-export interface PracticeFrame extends AppStore, TestDatabase {
-  clock: FixedClock
+export interface PracticeFrame extends BrowserStore {
   haptics: FakeHaptics
   audio: FakeAudio
   motion: FakeMotionPreference
@@ -72,23 +61,7 @@ export async function openPracticeFrame(
     clock?: FixedClock
   } = {},
 ): Promise<PracticeFrame> {
-  const clock = options.clock ?? new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
-  const test = await openTestDatabase({ now: () => clock.now() })
-  const assets = new WebAssets(`${location.origin}/`)
-  await new SeedLoader(test.db, (path) => assets.readText(path)).ensureSeeded()
-  const platform: Platform = {
-    assets,
-    files: new FakeFiles(),
-    share: new FakeShare(),
-    notifications: new FakeNotificationScheduler({ now: () => clock.now() }),
-    device: new FakeDevice(clock.zone),
-    fileProvider: new FakeFileProvider(),
-  }
-  const app = createAppStore({
-    clock,
-    platform,
-    openDatabase: () => ({ database: test.db, close: async () => undefined }),
-  })
+  const app = await openBrowserStore(options.clock ? { clock: options.clock } : {})
   const haptics = new FakeHaptics()
   Haptics.configure(haptics)
   Haptics.enabled = true
@@ -130,9 +103,7 @@ export async function openPracticeFrame(
     </Provider>,
   )
   return {
-    ...test,
     ...app,
-    clock,
     haptics,
     audio,
     motion,
