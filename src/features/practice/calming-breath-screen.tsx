@@ -38,8 +38,8 @@ export function CalmingBreathScreen() {
   }
 
   const completed = useCallback(() => {
-    // A screen already on its way out neither buzzes nor changes.
-    if (!stillShown()) return
+    // A screen already on its way out neither buzzes nor changes, also before its leave event fires.
+    if (leaving.current || !stillShown()) return
     Haptics.success()
     setDone(true)
   }, [stillShown])

@@ -1,6 +1,5 @@
 // Every practice starts here: the technique of the route's slug is played by the screen of its engine.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react'
-import { close } from 'ionicons/icons'
+import { IonButton, IonContent, IonSpinner } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useEffect, useRef, type ComponentType } from 'react'
 import { useParams } from 'react-router-dom'
@@ -12,6 +11,7 @@ import { InfoGuideScreen } from './engines/info-guide-screen.tsx'
 import { PendingEngineScreen } from './engines/pending-engine-screen.tsx'
 import { useStillShown } from './use-still-shown.ts'
 import './practice.css'
+import { PracticeTopBar } from './practice-top-bar.tsx'
 
 type EngineScreen = ComponentType<{ technique: TechniqueData }>
 
@@ -77,15 +77,7 @@ function LoadFailed() {
   const navigation = useNavigation()
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PracticeTopBar />
       <IonContent>
         <div className="practice-message">
           <p className="nx-title-medium">This practice could not be opened.</p>

@@ -1,7 +1,7 @@
 // A read-only guide: the technique's description and its headed sections, then "I practiced this today",
 // which records a session and leads to the celebration.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
-import { close, notificationsOutline } from 'ionicons/icons'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { notificationsOutline } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useRef, useState } from 'react'
 import { clockProvider, completionServiceProvider } from '@/core/providers.ts'
@@ -14,6 +14,7 @@ import { sessionMeta } from '@/services/completion.ts'
 import { showReminderSheet } from '../reminder-sheet-seam.ts'
 import { useStillShown } from '../use-still-shown.ts'
 import '../practice.css'
+import { PracticeTopBar } from '../practice-top-bar.tsx'
 
 export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
   const store = useStore()
@@ -46,16 +47,7 @@ export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{technique.row.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PracticeTopBar title={technique.row.name} />
       <IonContent>
         <div className="info-guide__list">
           <p className="nx-body-large info-guide__description">{technique.row.description}</p>

@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { close } from 'ionicons/icons'
+import { useNavigation } from '@/core/router.tsx'
+
+/** The top bar of a practice: a close button that goes back one screen, and an optional title. */
+export function PracticeTopBar({ title }: { title?: string }) {
+  const navigation = useNavigation()
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Close" onClick={() => navigation.pop()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
+  )
+}
