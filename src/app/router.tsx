@@ -2,43 +2,67 @@
 // screen's code is all that starts with the app.
 import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react'
-import { Route } from 'react-router-dom'
+import { lazy, Suspense, useEffect, type ComponentType } from 'react'
+import { Route, useLocation } from 'react-router-dom'
 import { setNavigateCallback } from '@/core/launch-hooks.ts'
 import { routePaths as p, useNavigation } from '@/core/router.tsx'
 import { AppShell } from '@/features/shell/app-shell.tsx'
 import { SplashGate } from '@/features/shell/splash-gate.tsx'
 
-const NotFoundScreen = lazy(() =>
-  import('@/features/shell/not-found-screen.tsx').then((m) => ({ default: m.NotFoundScreen })),
+/**
+ * A screen whose code loads on demand. Once loaded it renders straight away: a component that still
+ * suspends would be revealed only after React's reveal throttle (about 300 ms), even from cache.
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined
+  const preload = () => load().then((component) => (loaded = component))
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })))
+  function Screen(props: P) {
+    const Loaded = loaded
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />
+  }
+  return Object.assign(Screen, { preload })
+}
+
+const NotFoundScreen = onDemand(() =>
+  import('@/features/shell/not-found-screen.tsx').then((m) => m.NotFoundScreen),
 )
-const loadOnboarding = () => import('@/features/onboarding/onboarding-screen.tsx')
-const loadHome = () => import('@/features/home/home-screen.tsx')
-const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })))
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })))
-const LibraryScreen = lazy(() =>
-  import('@/features/library/library-screen.tsx').then((m) => ({ default: m.LibraryScreen })),
+const OnboardingScreen = onDemand(() =>
+  import('@/features/onboarding/onboarding-screen.tsx').then((m) => m.OnboardingScreen),
 )
-const TechniqueDetailScreen = lazy(() =>
-  import('@/features/technique-detail/technique-detail-screen.tsx').then((m) => ({
-    default: m.TechniqueDetailScreen,
-  })),
+const HomeScreen = onDemand(() => import('@/features/home/home-screen.tsx').then((m) => m.HomeScreen))
+const LibraryScreen = onDemand(() =>
+  import('@/features/library/library-screen.tsx').then((m) => m.LibraryScreen),
 )
-const PendingScreen = lazy(() =>
-  import('@/features/shell/pending-screen.tsx').then((m) => ({ default: m.PendingScreen })),
+const TechniqueDetailScreen = onDemand(() =>
+  import('@/features/technique-detail/technique-detail-screen.tsx').then((m) => m.TechniqueDetailScreen),
 )
-const PracticeScreen = lazy(() =>
-  import('@/features/practice/practice-screen.tsx').then((m) => ({ default: m.PracticeScreen })),
+const PendingScreen = onDemand(() =>
+  import('@/features/shell/pending-screen.tsx').then((m) => m.PendingScreen),
 )
-const CalmingBreathScreen = lazy(() =>
-  import('@/features/practice/calming-breath-screen.tsx').then((m) => ({ default: m.CalmingBreathScreen })),
+const PracticeScreen = onDemand(() =>
+  import('@/features/practice/practice-screen.tsx').then((m) => m.PracticeScreen),
 )
-const CelebrationScreen = lazy(() =>
-  import('@/features/practice/celebration-screen.tsx').then((m) => ({ default: m.CelebrationScreen })),
+const CalmingBreathScreen = onDemand(() =>
+  import('@/features/practice/calming-breath-screen.tsx').then((m) => m.CalmingBreathScreen),
+)
+const CelebrationScreen = onDemand(() =>
+  import('@/features/practice/celebration-screen.tsx').then((m) => m.CelebrationScreen),
 )
 
+/** The rest, fetched once the first screen is up, so later navigations never wait for code. */
+const laterScreens = [
+  LibraryScreen,
+  TechniqueDetailScreen,
+  PracticeScreen,
+  CalmingBreathScreen,
+  CelebrationScreen,
+  PendingScreen,
+  NotFoundScreen,
+]
+
 /** Ionic keeps one element per page, so the page frame stays put while its content loads. */
-function page(Screen: ComponentType | LazyExoticComponent<ComponentType>) {
+function page(Screen: ComponentType) {
   return (
     <IonPage>
       <Suspense fallback={null}>
@@ -66,6 +90,18 @@ const tabRoutes = [
   <Route key="settings" path={p.settings} element={pending('Settings')} />,
 ]
 
+/** Once the first real screen is up, fetches the code of the others when the browser is idle. */
+function PreloadLaterScreens() {
+  const { pathname } = useLocation()
+  const started = pathname !== p.splash
+  useEffect(() => {
+    if (!started) return
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
+    idle(() => laterScreens.forEach((screen) => void screen.preload()))
+  }, [started])
+  return null
+}
+
 /** Lets a notification tap reach the router: it goes to the tapped route, replacing the stack. */
 function NavigateCallbackBridge() {
   const navigation = useNavigation()
@@ -79,12 +115,13 @@ function NavigateCallbackBridge() {
 export function AppRouter() {
   // One of these two follows the splash; fetching both while the start-up job runs hides their load.
   useEffect(() => {
-    void loadOnboarding()
-    void loadHome()
+    void OnboardingScreen.preload()
+    void HomeScreen.preload()
   }, [])
   return (
     <IonReactRouter>
       <NavigateCallbackBridge />
+      <PreloadLaterScreens />
       <IonRouterOutlet>
         <Route path={p.splash} element={page(SplashGate)} />
         <Route path={p.onboarding} element={page(OnboardingScreen)} />

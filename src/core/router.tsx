@@ -1,6 +1,6 @@
 // The route table's paths and parameters, the tab table, and the navigation operations screens use.
 // The table that binds paths to screens is built by the app (it is the only layer that sees features).
-import { useIonRouter, type RouterOptions } from '@ionic/react'
+import { createAnimation, useIonRouter, type AnimationBuilder, type RouterOptions } from '@ionic/react'
 import { useMemo } from 'react'
 
 export const routePaths = {
@@ -91,12 +91,15 @@ interface ExtraOptions {
   extra?: unknown
 }
 
+// A new root (a tab, the screen after the splash) appears in place, as tabs do, without a page slide.
+const appearInPlace: AnimationBuilder = () => createAnimation().duration(0)
+
 /** The navigation operations, over Ionic's stack (which the Android back button also follows). */
 export function useNavigation(): Navigation {
   const router = useIonRouter()
   return useMemo(
     () => ({
-      go: (path) => router.navigateRoot(path),
+      go: (path) => router.navigateRoot(path, appearInPlace),
       push: (path, extra) => router.push(path, 'forward', 'push', { extra } as unknown as RouterOptions),
       replace: (path, extra) =>
         router.push(path, 'forward', 'replace', { extra } as unknown as RouterOptions),

@@ -26,7 +26,10 @@ const markFirstScreen = () => {
 }
 
 async function once(cpuSlowdown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: process.env.NO_SW ? 'block' : 'allow',
+  })
   const page = await context.newPage()
   if (cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page)
@@ -66,6 +69,8 @@ try {
       console.log(
         `  critical-path JavaScript: ${scripts.length} files, ${(sizes.reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB gzip`,
       )
+      for (const [i, path] of scripts.entries())
+        console.log(`    ${(sizes[i] / 1024).toFixed(1).padStart(6)} KB  ${path}`)
     }
   }
 } finally {
