@@ -1,5 +1,5 @@
 // The brand mark (a crescent holding a star) for the splash screen and the app icons.
-import { C, crescent, linear, makeCtx, radial, sparkle, star, starDust, svgDoc } from './kit.mjs'
+import { C, crescent, linear, makeCtx, nightSky, radial, sparkle, star, starDust, svgDoc } from './kit.mjs'
 
 function mark(ctx, cx, cy, r, deepGold = false) {
   const grad = linear(ctx, [
@@ -47,17 +47,7 @@ export function splashSvg() {
 // squircle launcher mask never clips it.
 export function appIconSvg() {
   const ctx = makeCtx()
-  const bg = radial(
-    ctx,
-    [
-      [0, C.night0],
-      [0.7, C.night1],
-      [1, C.night2],
-    ],
-    0.4,
-    0.32,
-    0.85,
-  )
+  const bg = nightSky(ctx, 0.7, 0.4, 0.32, 0.85)
   const glow = radial(ctx, [
     [0, C.primary, 0.35],
     [1, C.primary, 0],

@@ -2,12 +2,14 @@
 // Glyphs are drawn in a 256 × 256 box and kept inside a radius of about 76 px
 // around the centre, so they stay legible when the icon is shown at 36 px.
 import {
+  BRAND_STOPS,
   C,
   crescent,
   f,
   heart,
   linear,
   makeCtx,
+  nightSky,
   moonPhase,
   paints,
   radial,
@@ -21,22 +23,8 @@ import {
 export const ICON_SIZE = 256
 
 function disc(ctx, seed) {
-  const bg = radial(
-    ctx,
-    [
-      [0, C.night0],
-      [0.62, C.night1],
-      [1, C.night2],
-    ],
-    0.38,
-    0.3,
-    0.78,
-  )
-  const rim = linear(ctx, [
-    [0, C.primary],
-    [0.5, C.secondary],
-    [1, C.tertiary],
-  ])
+  const bg = nightSky(ctx, 0.62, 0.38, 0.3, 0.78)
+  const rim = linear(ctx, BRAND_STOPS)
   return (
     `<circle cx="128" cy="128" r="122" fill="${bg}"/>` +
     `<circle cx="128" cy="128" r="119" fill="none" stroke="${rim}" stroke-width="5" opacity="0.85"/>` +

@@ -1,11 +1,13 @@
 // Illustrations for the welcome page and the empty states: small night scenes
 // inside a round "window", so they sit well on both the dark and the light page.
 import {
+  BRAND_STOPS,
   C,
   crescent,
   heart,
   linear,
   makeCtx,
+  nightSky,
   paints,
   radial,
   sparkle,
@@ -34,22 +36,8 @@ function backdrop(ctx, seed) {
     [0.78, C.primary, 0.28],
     [1, C.primary, 0],
   ])
-  const sky = radial(
-    ctx,
-    [
-      [0, C.night0],
-      [0.65, C.night1],
-      [1, C.night2],
-    ],
-    0.4,
-    0.3,
-    0.8,
-  )
-  const rim = linear(ctx, [
-    [0, C.primary],
-    [0.5, C.secondary],
-    [1, C.tertiary],
-  ])
+  const sky = nightSky(ctx, 0.65, 0.4, 0.3, 0.8)
+  const rim = linear(ctx, BRAND_STOPS)
   const clip = ctx.id('clip')
   ctx.def(`<clipPath id="${clip}"><circle cx="${CX}" cy="${CY}" r="${R}"/></clipPath>`)
   return {

@@ -70,6 +70,28 @@ export function radial(ctx, stops, cx = 0.5, cy = 0.5, r = 0.5) {
   return `url(#${id})`
 }
 
+/** The brand gradient's stops: violet, orchid, gold. */
+export const BRAND_STOPS = [
+  [0, C.primary],
+  [0.5, C.secondary],
+  [1, C.tertiary],
+]
+
+/** The night sky every round picture sits on: near-black at the centre to deep indigo at the rim. */
+export function nightSky(ctx, mid, cx, cy, r) {
+  return radial(
+    ctx,
+    [
+      [0, C.night0],
+      [mid, C.night1],
+      [1, C.night2],
+    ],
+    cx,
+    cy,
+    r,
+  )
+}
+
 // The two glyph paints: a pale lilac "ink" for outlines and main shapes, and gold for accents.
 export function paints(ctx, size = 256) {
   const g = (stops) => linear(ctx, stops, 0.2, 0.15, 0.8, 0.85, size)
@@ -86,11 +108,7 @@ export function paints(ctx, size = 256) {
       [0, '#E9D5FF'],
       [1, C.secondary],
     ]),
-    brand: g([
-      [0, C.primary],
-      [0.5, C.secondary],
-      [1, C.tertiary],
-    ]),
+    brand: g(BRAND_STOPS),
   }
 }
 
