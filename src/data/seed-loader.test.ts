@@ -119,6 +119,33 @@ describe('SeedLoader', () => {
   })
 
   it.each([
+    ['on a first start', undefined],
+    ['when the slug is already stored', v1],
+  ])('a slug listed twice merges in file order %s: the later object wins, one row', async (_, before) => {
+    const { db, raw } = await openTestDatabase()
+    if (before) await new SeedLoader(db, before.reader).ensureSeeded()
+    const twice = files(
+      {
+        version: 2,
+        techniques: [
+          technique('visualization', { name: 'First listing' }),
+          technique('candle-gazing'),
+          technique('visualization', { name: 'Second listing', duration_min: 7 }),
+        ],
+      },
+      { version: 2, affirmations: [] },
+    )
+    await new SeedLoader(db, twice.reader).ensureSeeded()
+    expect(await db.getSetting('seed_version')).toBe('2')
+    expect(await raw.all(`SELECT count(*) FROM techniques WHERE slug = 'visualization'`)).toEqual([[1]])
+    expect(await db.techniqueBySlug('visualization')).toMatchObject({
+      name: 'Second listing',
+      durationMin: 7,
+    })
+    expect(await db.techniqueBySlug('candle-gazing')).toBeDefined()
+  })
+
+  it.each([
     [
       'a string duration_min',
       { version: 2, techniques: [technique('x', { duration_min: '10' })] },

@@ -122,17 +122,26 @@ export class SeedLoader {
     })
   }
 
-  /** Inserts new slugs and refreshes the catalogue text of known ones, keeping favourite marks. */
+  /**
+   * Inserts new slugs and refreshes the catalogue text of known ones, keeping favourite marks. Objects
+   * merge in file order: a slug listed again updates the row its first listing made, so the later
+   * object wins while new rows still go in as one batch.
+   */
   async _seedTechniques(file: SeedFile): Promise<void> {
     const db = this.database
     const values = file.items.map(techniqueValues)
     const known = await db.techniqueIdsBySlug()
     const added: typeof values = []
+    const addedAt = new Map<string, number>()
+    const updated = new Map<number, (typeof values)[number]>()
     for (const v of values) {
       const id = known.get(v.slug)
-      if (id === undefined) added.push(v)
-      else await db.updateTechniqueCatalogue(id, v)
+      const pending = addedAt.get(v.slug)
+      if (id !== undefined) updated.set(id, v)
+      else if (pending !== undefined) added[pending] = v
+      else addedAt.set(v.slug, added.push(v) - 1)
     }
+    for (const [id, v] of updated) await db.updateTechniqueCatalogue(id, v)
     await db.insertTechniques(added)
   }
 
