@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Renders every bundled picture from the SVG built in tools/assets/art/ and writes
-// PNGs under public/assets/. Usage: node tools/assets/generate-art.mjs [--sheet DIR]
+// PNGs under public/assets/. Usage: node tools/assets/generate-art.mjs [--sheet DIR] [--unoptimised]
 // --sheet also writes contact sheets (each picture on the dark and light page
-// colours, at the sizes the screens use) for a visual check.
+// colours, at the sizes the screens use) for a visual check. Without pngquant the
+// committed pictures are left alone (only missing ones are written) unless
+// --unoptimised asks for full-colour rewrites.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
@@ -21,7 +23,14 @@ const pub = join(root, 'public')
 // Palette quantisation (Debian package "pngquant") cuts the files to about a
 // quarter; without the tool the full-colour PNG is kept.
 const hasPngquant = spawnSync('pngquant', ['--version']).status === 0
-if (!hasPngquant) console.warn('pngquant not found: writing unquantised PNGs')
+const forceUnoptimised = process.argv.includes('--unoptimised')
+if (!hasPngquant) {
+  console.warn(
+    forceUnoptimised
+      ? 'pngquant not found: writing unquantised PNGs'
+      : 'pngquant not found: keeping existing PNGs, writing only missing ones (--unoptimised rewrites all)',
+  )
+}
 
 function render(svg, width) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
@@ -37,6 +46,8 @@ function render(svg, width) {
 
 function write(rel, png) {
   const out = join(pub, rel)
+  // An unquantised render is about four times the committed file; it must not replace it by accident.
+  if (!hasPngquant && !forceUnoptimised && existsSync(out)) return { rel, bytes: 0, kept: true }
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, png)
   return { rel, bytes: png.length }
@@ -100,9 +111,9 @@ const jobs = [
 let total = 0
 for (const job of jobs) {
   job.png = render(job.svg, job.width)
-  const { rel, bytes } = write(job.rel, job.png)
+  const { rel, bytes, kept } = write(job.rel, job.png)
   total += bytes
-  console.info(`${String(bytes).padStart(7)}  ${rel}`)
+  console.info(`${kept ? '   kept' : String(bytes).padStart(7)}  ${rel}`)
 }
 console.info(`${jobs.length} pictures, ${Math.round(total / 1024)} KiB`)
 
