@@ -119,6 +119,18 @@ describe('CapacitorNotificationScheduler', () => {
     })
   })
 
+  it('repeats a weekly reminder at its own time when the first one was moved by the spring-forward gap', async () => {
+    // A Sunday 02:30 reminder planned on Saturday 28 March: 02:30 does not exist the next night.
+    const scheduler = new CapacitorNotificationScheduler(() => local('2026-03-28T10:00'))
+    const first = local('2026-03-29T02:30')
+    expect(first.hour).toBe(3)
+    await scheduler.schedule(request({ at: first, wallTime: { hour: 2, minute: 30 } }))
+    expect(scheduled()[0]?.schedule).toEqual({
+      on: { weekday: 1, hour: 2, minute: 30, second: 0 },
+      allowWhileIdle: true,
+    })
+  })
+
   it('creates each channel on first use only and never touches an existing one', async () => {
     plugin.channels = [{ id: 'noctaria_reminder_default' }]
     const scheduler = new CapacitorNotificationScheduler(() => now)

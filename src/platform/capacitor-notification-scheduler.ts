@@ -9,13 +9,14 @@ import {
   type ScheduleOn,
 } from '@capacitor/local-notifications'
 import { DateTime } from 'luxon'
-import type {
-  NotificationDetails,
-  NotificationImportance,
-  NotificationRequest,
-  NotificationScheduler,
-  PendingNotification,
-  SchedulerSetup,
+import {
+  repeatWallTime,
+  type NotificationDetails,
+  type NotificationImportance,
+  type NotificationRequest,
+  type NotificationScheduler,
+  type PendingNotification,
+  type SchedulerSetup,
 } from './notification-scheduler.ts'
 
 const importanceLevel: Record<NotificationImportance, Importance> = { default: 3, high: 4, max: 5 }
@@ -129,7 +130,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // planned once; the next re-plan makes it repeat again.
     const step = request.repeat === 'daily' ? 1 : 7
     if (at.minus({ days: step }) > this.now()) return once
-    const on: ScheduleOn = { hour: at.hour, minute: at.minute, second: 0 }
+    // The pattern is the reminder's own time: a first time moved by a daylight-saving gap
+    // (02:30 → 03:30) must not shift every later week.
+    const { hour, minute } = repeatWallTime(request)
+    const on: ScheduleOn = { hour, minute, second: 0 }
     // Monday = 1 … Sunday = 7 here; the plugin counts Sunday = 1 … Saturday = 7.
     if (request.repeat === 'weekly') on.weekday = (at.weekday % 7) + 1
     return { on, allowWhileIdle: true }

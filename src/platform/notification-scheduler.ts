@@ -1,6 +1,6 @@
 // The local-notification scheduler, shaped by what the notification service needs: one plan of
 // notifications at zoned wall-clock times, each on a channel and carrying the route it opens.
-import type { DateTime } from 'luxon'
+import { DateTime } from 'luxon'
 
 export type NotificationImportance = 'default' | 'high' | 'max'
 
@@ -37,6 +37,12 @@ export interface NotificationRequest {
   /** The first delivery; a once-only time must lie in the future, otherwise scheduling fails. */
   readonly at: DateTime
   readonly repeat: NotificationRepeat
+  /**
+   * The wall-clock time a repeating notification keeps; that of `at` when absent. It differs from
+   * `at` when the first time fell into a daylight-saving gap and the zone moved it (02:30 → 03:30):
+   * the later occurrences come at the time asked for, not the shifted one.
+   */
+  readonly wallTime?: { readonly hour: number; readonly minute: number }
   readonly details: NotificationDetails
   /** The route to open when the notification is tapped. */
   readonly payload: string
@@ -77,14 +83,32 @@ export interface NotificationScheduler {
   pending(): Promise<PendingNotification[]>
 }
 
-/** The next time at or after `from` with the wall-clock time of `at`, stepping by its repeat. */
+/** The wall-clock time a repeating request keeps. */
+export function repeatWallTime(request: Pick<NotificationRequest, 'at' | 'wallTime'>): {
+  hour: number
+  minute: number
+} {
+  return request.wallTime ?? { hour: request.at.hour, minute: request.at.minute }
+}
+
+/**
+ * The next time at or after `from`: `at` itself, then every day or week after it at the request's
+ * wall-clock time in the zone of `at` (a time in a daylight-saving gap moves forward on that day only).
+ */
 export function nextOccurrence(
-  request: Pick<NotificationRequest, 'at' | 'repeat'>,
+  request: Pick<NotificationRequest, 'at' | 'repeat' | 'wallTime'>,
   from: DateTime,
 ): DateTime {
   if (request.repeat === 'once') return request.at
   const step = request.repeat === 'daily' ? 1 : 7
+  const { hour, minute } = repeatWallTime(request)
   let next = request.at
-  for (let n = 1; next < from; n++) next = request.at.plus({ days: n * step })
+  for (let n = 1; next < from; n++) {
+    const day = request.at.plus({ days: n * step })
+    next = DateTime.fromObject(
+      { year: day.year, month: day.month, day: day.day, hour, minute },
+      { zone: request.at.zone },
+    )
+  }
   return next
 }

@@ -1,6 +1,10 @@
 import { DateTime } from 'luxon'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NotificationDetails, NotificationRequest } from './notification-scheduler.ts'
+import {
+  nextOccurrence,
+  type NotificationDetails,
+  type NotificationRequest,
+} from './notification-scheduler.ts'
 import {
   WEB_DELIVERY_NOTE,
   WEB_NO_NOTIFICATIONS_NOTE,
@@ -92,6 +96,38 @@ describe('WebNotificationScheduler', () => {
     expect(shown).toHaveLength(2)
     expect(await scheduler.pending()).toHaveLength(1)
   })
+
+  it('repeats a reminder moved by the spring-forward gap at its own time from the next week on', async () => {
+    const { scheduler, shown } = setup()
+    // Sunday 02:30 does not exist on 8 March in New York; the first one comes at 03:30.
+    const first = local('2026-03-08T02:30')
+    expect(first.hour).toBe(3)
+    await scheduler.schedule({
+      ...request(10017, '2026-03-08T02:30', 'weekly'),
+      wallTime: { hour: 2, minute: 30 },
+    })
+    advanceTo('2026-03-08T03:29')
+    expect(shown).toEqual([])
+    advanceTo('2026-03-08T03:30')
+    expect(shown).toHaveLength(1)
+    advanceTo('2026-03-15T02:29')
+    expect(shown).toHaveLength(1)
+    advanceTo('2026-03-15T02:30')
+    expect(shown).toHaveLength(2)
+  })
+
+  it.each([
+    ['daily', '2026-03-08T03:31', '2026-03-09T02:30:00.000-04:00'],
+    ['weekly', '2026-03-08T03:31', '2026-03-15T02:30:00.000-04:00'],
+    ['weekly', '2026-03-22T02:31', '2026-03-29T02:30:00.000-04:00'],
+  ] as const)(
+    'nextOccurrence of a %s 02:30 first moved to 03:30, from %s, is %s',
+    (repeat, from, expected) => {
+      const at = local('2026-03-08T02:30')
+      const next = nextOccurrence({ at, repeat, wallTime: { hour: 2, minute: 30 } }, local(from))
+      expect(next.toISO()).toBe(expected)
+    },
+  )
 
   it('shows a once-only notification once, far ahead too, and refuses one in the past', async () => {
     const { scheduler, shown } = setup()

@@ -1,5 +1,5 @@
 // The fixed facts of the notification plan: ids, routes, channels and wall-clock arithmetic.
-import { DateTime } from 'luxon'
+import { DateTime, type Zone } from 'luxon'
 import { ReminderSoundType } from '@/domain/enums.ts'
 import type { NotificationDetails } from '@/platform/notification-scheduler.ts'
 
@@ -119,6 +119,21 @@ export function atWallClock(date: DateTime, hour: number, minute: number): DateT
 /** The calendar date `days` after that of `date`, at hour:minute. */
 export function daysLaterAt(date: DateTime, days: number, hour: number, minute: number): DateTime {
   return atWallClock(date.startOf('day').plus({ days }), hour, minute)
+}
+
+/**
+ * The local calendar date `days` after that of `local`, at hour:minute in `zone`: the day follows the
+ * user's calendar while the time of day is planned in the scheduling zone.
+ */
+export function localDayAt(
+  local: DateTime,
+  days: number,
+  hour: number,
+  minute: number,
+  zone: Zone,
+): DateTime {
+  const day = local.plus({ days })
+  return DateTime.fromObject({ year: day.year, month: day.month, day: day.day, hour, minute }, { zone })
 }
 
 /** Today at hour:minute, or the next day when that is already past; `now` carries the zone. */

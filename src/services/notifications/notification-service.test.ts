@@ -287,6 +287,21 @@ describe('reminders', () => {
     expect(local(planned(h.scheduler, 10000 + 10 * id + 6))).toBe('2026-03-14T09:00:00-04:00')
   })
 
+  it('repeats at its own time when its first occurrence falls into the spring-forward gap', async () => {
+    const h = await harness({ now: '2026-03-28T10:00' }) // Saturday; 02:00–03:00 is skipped tomorrow
+    const id = await h.service.createReminder({
+      title: 'T',
+      body: 'B',
+      hour: 2,
+      minute: 30,
+      techniqueId: null,
+      daysMask: 64,
+    })
+    const sunday = planned(h.scheduler, 10000 + 10 * id + 7)
+    expect(local(sunday)).toBe('2026-03-29T03:30:00+02:00')
+    expect(sunday).toMatchObject({ repeat: 'weekly', wallTime: { hour: 2, minute: 30 } })
+  })
+
   it('puts a gentle-bell alarm-style reminder on the alarm channel', async () => {
     const h = await harness()
     await h.service.createReminder({
@@ -603,6 +618,30 @@ describe('streak saver', () => {
       payload: '/home',
     })
     expect(saver?.details.channelId).toBe('noctaria_nudges')
+  })
+
+  it.each([
+    [
+      'practised just after local midnight',
+      { current: 5, lastActivityDate: '2026-03-11' },
+      '2026-03-12T20:45:00+00:00',
+      'Day 5 is waiting — one tiny practice keeps your streak alive.',
+    ],
+    [
+      'practised yesterday by the local calendar',
+      { current: 5, lastActivityDate: '2026-03-10' },
+      '2026-03-11T20:45:00+00:00',
+      'Day 5 is waiting — one tiny practice keeps your streak alive.',
+    ],
+  ])('with the device zone unknown, reads the streak by the local date: %s', async (_, streak, at, body) => {
+    // 00:30 in Berlin is still 10 March in UTC, the zone the times are planned in.
+    const h = await harness({ now: '2026-03-11T00:30', zone: 'Europe/Berlin', deviceZone: undefined })
+    await h.db.writeStreak({ ...streak, longest: streak.current })
+    await h.service.rescheduleAll()
+    expect(h.service.schedulingZone.name).toBe('UTC')
+    const saver = planned(h.scheduler, 40001)
+    expect(local(saver)).toBe(at)
+    expect(saver?.body).toBe(body)
   })
 
   it('moves to tomorrow after an activity, leaving the rest of the plan alone', async () => {

@@ -25,9 +25,9 @@ import {
   SMALL_ICON,
   STREAK_SAVER_ID,
   WEEKLY_REVIEW_ID,
-  atWallClock,
   daysLaterAt,
   isValidTimeOfDay,
+  localDayAt,
   motivationIndexForDay,
   nextTime,
   nextWeekdayTime,
@@ -277,6 +277,8 @@ export class NotificationService implements ActivityListener {
         body: reminder.body,
         at: this._nextWeekdayTime(weekday, reminder.hour, reminder.minute),
         repeat: 'weekly',
+        // Repeats at the reminder's own time even when a daylight-saving gap moved the first one.
+        wallTime: { hour: reminder.hour, minute: reminder.minute },
         details,
         payload,
       })
@@ -308,17 +310,22 @@ export class NotificationService implements ActivityListener {
   async _scheduleStreakSaver(): Promise<void> {
     await this.scheduler.cancel(STREAK_SAVER_ID)
     const row = await this.database.getStreak()
-    const now = this.now()
-    const streak = StreakService.effectiveCurrent(row, now)
-    const tonight = atWallClock(now, 20, 45)
+    // The streak and "today" follow the local calendar; only the time of day is in the scheduling
+    // zone (UTC when the device's zone is unknown).
+    const local = this.clock.now()
+    const streak = StreakService.effectiveCurrent(row, local)
+    const tonight = localDayAt(local, 0, 20, 45, this.zone)
     const at =
-      StreakService.hasActivityToday(row, now) || tonight < now ? daysLaterAt(now, 1, 20, 45) : tonight
+      StreakService.hasActivityToday(row, local) || tonight < local
+        ? localDayAt(local, 1, 20, 45, this.zone)
+        : tonight
     await this.scheduler.schedule({
       id: STREAK_SAVER_ID,
       title: S.streakSaverTitle,
       body: S.streakSaverBody(streak),
       at,
       repeat: 'daily',
+      wallTime: { hour: 20, minute: 45 },
       details: this._details(),
       payload: Route.home,
     })
@@ -331,18 +338,20 @@ export class NotificationService implements ActivityListener {
       body: S.weeklyReviewBody,
       at: this._nextWeekdayTime(7, 18, 0),
       repeat: 'weekly',
+      wallTime: { hour: 18, minute: 0 },
       details: this._details(),
       payload: Route.progress,
     })
   }
 
   async _scheduleMoonReminders(): Promise<void> {
-    const now = this.now()
+    const local = this.clock.now()
     const plan = (id: number, next: (t: DateTime) => DateTime, title: string, body: string, slug: string) => {
-      // 20:00 on the evening of the phase; when that evening has passed, the following phase.
-      const phase = next(now).setZone(this.zone)
-      let at = atWallClock(phase, 20, 0)
-      if (at <= now) at = atWallClock(next(phase.plus({ hours: 48 })).setZone(this.zone), 20, 0)
+      // 20:00 on the local evening of the phase; when that evening has passed, the following phase.
+      const phase = next(local).setZone(local.zone)
+      let at = localDayAt(phase, 0, 20, 0, this.zone)
+      if (at <= local)
+        at = localDayAt(next(phase.plus({ hours: 48 })).setZone(local.zone), 0, 20, 0, this.zone)
       return this.scheduler.schedule({
         id,
         title,
@@ -362,9 +371,10 @@ export class NotificationService implements ActivityListener {
     await this.scheduler.schedule({
       id: MOTIVATION_PING_ID,
       title: S.motivationPingTitle,
-      body: motivationMessage(motivationIndexForDay(this.now().day)),
+      body: motivationMessage(motivationIndexForDay(this.clock.now().day)),
       at: this._nextTime(11, 0),
       repeat: 'daily',
+      wallTime: { hour: 11, minute: 0 },
       details: this._details(),
       payload: Route.home,
     })
