@@ -4,7 +4,7 @@
 import type { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { AffirmationRow } from '@/data/db/tables.ts'
-import { daysSince2020 } from './clock.ts'
+import { daysSince2020 } from '@/domain/calendar.ts'
 
 const MODULUS = 2 ** 31
 const DAY_STEP = 131

@@ -7,7 +7,8 @@ import { allTables } from '@/data/db/tables.ts'
 import type { AppTable } from '@/data/db/db-core.ts'
 import type { FilesPort } from '@/platform/files.ts'
 import type { ShareOutcome, SharePort } from '@/platform/share.ts'
-import { localIsoWithoutZone, type Clock } from './clock.ts'
+import { localIsoWithoutZone } from '@/domain/calendar.ts'
+import type { Clock } from './clock.ts'
 
 export type ExportRow = Record<string, JsonValue>
 

@@ -14,7 +14,7 @@ import {
   namedZoneOf,
   startOfDayMs,
   weekdayOfDay,
-} from './clock.ts'
+} from '@/domain/calendar.ts'
 
 export interface ActivePractice {
   readonly technique: TechniqueData

@@ -3,7 +3,8 @@
 import type { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { StreakRow } from '@/data/db/tables.ts'
-import { recentDateKeys, type Clock } from './clock.ts'
+import { recentDateKeys } from '@/domain/calendar.ts'
+import type { Clock } from './clock.ts'
 
 /** Streak lengths that earn a badge, ascending; the progress screen draws one badge per entry. */
 export const BADGE_MILESTONES: readonly number[] = Object.freeze([3, 7, 14, 21, 30, 66, 100])

@@ -2,7 +2,8 @@
 // transactions that report their changes only once they have committed.
 import { DrizzleQueryError } from 'drizzle-orm'
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy'
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
+import { dateKey } from '@/domain/calendar.ts'
 import { SqlError, type SqlConnection, type SqlExecutor, type SqlValue } from '../sql/connection.ts'
 import { allTables, type TableName } from './tables.ts'
 
@@ -106,16 +107,13 @@ export class DbCore {
 
   /** The date key of an instant: its local year (4 digits), month and day, joined by "-". */
   static dateKey(dateTime: DateTime | Date): string {
-    const dt = dateTime instanceof Date ? DateTime.fromJSDate(dateTime) : dateTime
-    return `${pad(dt.year, 4)}-${pad(dt.month, 2)}-${pad(dt.day, 2)}`
+    return dateKey(dateTime)
   }
 
   protected todayKey(): string {
     return DbCore.dateKey(this.now())
   }
 }
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
 /**
  * Drizzle wraps every failure in an error whose message repeats the statement and its parameters

@@ -1,7 +1,7 @@
 // The rules behind what home shows; pure functions of their inputs and the current time.
 import { DateTime } from 'luxon'
 import type { CounterProgressRow } from '@/data/db/tables.ts'
-import { calendarDaysBetween } from '@/services/clock.ts'
+import { calendarDaysBetween } from '@/domain/calendar.ts'
 
 /** The greeting for a local hour (0–23). */
 export function greetingFor(hour: number): string {

@@ -1,7 +1,8 @@
 // Keeps interstitials rare: counts the day's activities and interstitials in the settings table, so the
 // caps survive restarts and reset by themselves when the date key changes at local midnight.
 import type { AppDatabase } from '@/data/db/app-database.ts'
-import { dateKey, type Clock } from '../clock.ts'
+import { dateKey } from '@/domain/calendar.ts'
+import type { Clock } from '../clock.ts'
 
 export const SESSIONS_TODAY_DATE = 'sessions_today_date'
 export const SESSIONS_TODAY_COUNT = 'sessions_today_count'

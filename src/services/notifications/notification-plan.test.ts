@@ -1,10 +1,9 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
+import { nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
 import { ReminderSoundType } from '@/domain/enums.ts'
 import {
   motivationIndexForDay,
-  nextTime,
-  nextWeekdayTime,
   reminderDetails,
   reminderIdsFit,
   reminderNotificationId,

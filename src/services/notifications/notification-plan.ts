@@ -1,5 +1,4 @@
 // The fixed facts of the notification plan: ids, routes, channels and wall-clock arithmetic.
-import { DateTime, type Zone } from 'luxon'
 import { ReminderSoundType } from '@/domain/enums.ts'
 import type { NotificationDetails } from '@/platform/notification-scheduler.ts'
 
@@ -106,45 +105,4 @@ export function motivationIndexForDay(dayOfMonth: number): number {
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
   const draw = ((t ^ (t >>> 14)) >>> 0) / 4294967296
   return Math.floor(draw * 20)
-}
-
-/** The calendar date of `date` (in its zone) at hour:minute, seconds zero. */
-export function atWallClock(date: DateTime, hour: number, minute: number): DateTime {
-  return DateTime.fromObject(
-    { year: date.year, month: date.month, day: date.day, hour, minute },
-    { zone: date.zone },
-  )
-}
-
-/** The calendar date `days` after that of `date`, at hour:minute. */
-export function daysLaterAt(date: DateTime, days: number, hour: number, minute: number): DateTime {
-  return atWallClock(date.startOf('day').plus({ days }), hour, minute)
-}
-
-/**
- * The local calendar date `days` after that of `local`, at hour:minute in `zone`: the day follows the
- * user's calendar while the time of day is planned in the scheduling zone.
- */
-export function localDayAt(
-  local: DateTime,
-  days: number,
-  hour: number,
-  minute: number,
-  zone: Zone,
-): DateTime {
-  const day = local.plus({ days })
-  return DateTime.fromObject({ year: day.year, month: day.month, day: day.day, hour, minute }, { zone })
-}
-
-/** Today at hour:minute, or the next day when that is already past; `now` carries the zone. */
-export function nextTime(now: DateTime, hour: number, minute: number): DateTime {
-  const today = atWallClock(now, hour, minute)
-  return today < now ? daysLaterAt(now, 1, hour, minute) : today
-}
-
-/** The first hour:minute at or after `now` that falls on `weekday` (1 = Monday … 7 = Sunday). */
-export function nextWeekdayTime(now: DateTime, weekday: number, hour: number, minute: number): DateTime {
-  const first = nextTime(now, hour, minute)
-  const ahead = (((weekday - first.weekday) % 7) + 7) % 7
-  return ahead === 0 ? first : daysLaterAt(first, ahead, hour, minute)
 }

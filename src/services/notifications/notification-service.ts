@@ -3,6 +3,7 @@
 import { IANAZone, type DateTime, type Zone } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
+import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
 import { CHALLENGE_REMINDER_TYPE, ReminderSoundType, ReminderType } from '@/domain/enums.ts'
 import type { Device } from '@/platform/device.ts'
 import type { NotificationDetails, NotificationScheduler } from '@/platform/notification-scheduler.ts'
@@ -25,12 +26,8 @@ import {
   SMALL_ICON,
   STREAK_SAVER_ID,
   WEEKLY_REVIEW_ID,
-  daysLaterAt,
   isValidTimeOfDay,
-  localDayAt,
   motivationIndexForDay,
-  nextTime,
-  nextWeekdayTime,
   nudgeDetails,
   reminderDetails,
   reminderIdsFit,

@@ -9,7 +9,7 @@ import { routePaths, useNavigation, type CelebrationArgs } from '@/core/router.t
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import type { TechniqueData } from '@/domain/technique-model.ts'
-import { elapsedWholeSeconds } from '@/services/clock.ts'
+import { elapsedWholeSeconds } from '@/domain/calendar.ts'
 import { sessionMeta } from '@/services/completion.ts'
 import { showReminderSheet } from '../reminder-sheet-seam.ts'
 import { useStillShown } from '../use-still-shown.ts'

@@ -13,7 +13,7 @@ import {
   recentDateKeys,
   startOfDayMs,
   weekdayOfDay,
-} from './clock.ts'
+} from './calendar.ts'
 
 const at = (iso: string, zone: string) => DateTime.fromISO(iso, { zone })
 
@@ -97,6 +97,24 @@ describe('calendar days', () => {
     expect(startOfDayMs(dayNumber(at('2026-03-29T12:00', 'Europe/Berlin')), berlin)).toBe(
       Date.UTC(2026, 2, 28, 23, 0),
     )
+  })
+})
+
+describe('dateKey', () => {
+  // The test run's zone is Europe/Berlin, whose offset before 1893 was +00:53:28.
+  it.each([
+    ['local midnight of 9 January 987', new Date(987, 0, 9), '0987-01-09'],
+    ['the last second of that day', new Date(987, 0, 9, 23, 59, 59), '0987-01-09'],
+    ['the first minute after the spring-forward gap', new Date(2026, 2, 29, 3, 0), '2026-03-29'],
+    ['a year below 1000 in a date-time', at('0042-07-04T12:00', 'America/New_York'), '0042-07-04'],
+    ['a date-time in its own zone', at('2026-03-29T00:30', 'Asia/Tokyo'), '2026-03-29'],
+  ])('of %s is %s', (_, value, key) => {
+    expect(dateKey(value)).toBe(key)
+  })
+
+  it('refuses an invalid date instead of writing a key that is no date', () => {
+    expect(() => dateKey(new Date(Number.NaN))).toThrow(RangeError)
+    expect(() => dateKey(DateTime.invalid('broken'))).toThrow(RangeError)
   })
 })
 
