@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { breathePath, celebrationArgsFrom, continueToFrom, journalTypeFrom, tabIndexFor } from './router.tsx'
+import { celebrationArgsFrom, continueToFrom, journalTypeFrom, tabIndexFor } from './router.tsx'
+import { breathePath } from '@/domain/routes.ts'
 
 describe('route parameters', () => {
   it.each([

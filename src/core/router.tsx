@@ -1,27 +1,9 @@
-// The route table's paths and parameters, the tab table, and the navigation operations screens use.
+// The route parameters, the tab table, and the navigation operations screens use; the paths themselves
+// are the domain's table (`@/domain/routes.ts`).
 // The table that binds paths to screens is built by the app (it is the only layer that sees features).
 import { createAnimation, useIonRouter, type AnimationBuilder, type RouterOptions } from '@ionic/react'
 import { useMemo } from 'react'
-
-export const routePaths = {
-  splash: '/',
-  onboarding: '/onboarding',
-  home: '/home',
-  library: '/library',
-  journal: '/journal',
-  progress: '/progress',
-  settings: '/settings',
-  techniqueDetail: '/technique/:slug',
-  practice: '/practice/:slug',
-  breathe: '/breathe',
-  techniqueProgress: '/technique/:slug/progress',
-  celebrate: '/celebrate',
-  affirmations: '/affirmations',
-  board: '/board',
-  slideshow: '/board/slideshow',
-  reminders: '/reminders',
-  journalEditor: '/journal/new',
-} as const
+import { routePaths } from '@/domain/routes.ts'
 
 /** The argument of the celebration screen, carried as the navigation's extra object. */
 export interface CelebrationArgs {
@@ -60,11 +42,6 @@ export function tabIndexFor(location: string): number {
   const index = tabs.findIndex((t) => location.startsWith(t.route))
   return index < 0 ? 0 : index
 }
-
-export const techniquePath = (slug: string) => `/technique/${slug}`
-export const practicePath = (slug: string) => `/practice/${slug}`
-export const techniqueProgressPath = (slug: string) => `/technique/${slug}/progress`
-export const breathePath = (continueTo: string) => `/breathe?continueTo=${encodeURIComponent(continueTo)}`
 
 /** The type of a new journal entry: the `type` query parameter, "free" when missing. */
 export function journalTypeFrom(search: string): string {

@@ -30,13 +30,8 @@ import {
   todaysPracticeProvider,
   weekActivityProvider,
 } from '@/core/providers.ts'
-import {
-  practicePath,
-  routePaths,
-  techniquePath,
-  techniqueProgressPath,
-  useNavigation,
-} from '@/core/router.tsx'
+import { useNavigation } from '@/core/router.tsx'
+import { practicePath, routePaths, techniquePath, techniqueProgressPath } from '@/domain/routes.ts'
 import { navigateWithSharedElement, sharedElementName } from '@/core/shared-element.ts'
 import { loadable, type Loadable } from '@/core/state/loadable.ts'
 import { streamAtom } from '@/core/state/stream-atom.ts'

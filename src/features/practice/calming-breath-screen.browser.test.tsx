@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { breathePath, practicePath } from '@/core/router.tsx'
+import { breathePath, practicePath } from '@/domain/routes.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 const DETAIL = '/technique/start-here'

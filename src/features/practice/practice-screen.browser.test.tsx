@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { completionServiceProvider } from '@/core/providers.ts'
-import { practicePath, techniquePath } from '@/core/router.tsx'
+import { practicePath, techniquePath } from '@/domain/routes.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 let frame: PracticeFrame | undefined

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
-import { routePaths, useNavigation } from '@/core/router.tsx'
+import { useNavigation } from '@/core/router.tsx'
+import { routePaths } from '@/domain/routes.ts'
 
 export function NotFoundScreen() {
   const navigation = useNavigation()

@@ -30,13 +30,8 @@ import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { databaseProvider, techniqueBySlugProvider } from '@/core/providers.ts'
-import {
-  breathePath,
-  practicePath,
-  routePaths,
-  techniqueProgressPath,
-  useNavigation,
-} from '@/core/router.tsx'
+import { useNavigation } from '@/core/router.tsx'
+import { breathePath, practicePath, routePaths, techniqueProgressPath } from '@/domain/routes.ts'
 import { sharedElementName } from '@/core/shared-element.ts'
 import type { Loadable } from '@/core/state/loadable.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'

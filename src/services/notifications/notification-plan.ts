@@ -10,12 +10,6 @@ export const NEW_MOON_ID = 40003
 export const FULL_MOON_ID = 40004
 export const MOTIVATION_PING_ID = 40005
 
-export const Route = {
-  home: '/home',
-  progress: '/progress',
-  technique: (slug: string) => `/technique/${slug}`,
-} as const
-
 export const NEW_MOON_SLUG = 'new-moon-intentions'
 export const FULL_MOON_SLUG = 'full-moon-release'
 

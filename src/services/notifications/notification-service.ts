@@ -4,6 +4,7 @@ import { IANAZone, type DateTime, type Zone } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
 import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
+import { routePaths, techniquePath } from '@/domain/routes.ts'
 import { CHALLENGE_REMINDER_TYPE, ReminderSoundType, ReminderType } from '@/domain/enums.ts'
 import type { Device } from '@/platform/device.ts'
 import type { NotificationDetails, NotificationScheduler } from '@/platform/notification-scheduler.ts'
@@ -22,7 +23,6 @@ import {
   MOTIVATION_PING_ID,
   NEW_MOON_ID,
   NEW_MOON_SLUG,
-  Route,
   SMALL_ICON,
   STREAK_SAVER_ID,
   WEEKLY_REVIEW_ID,
@@ -241,7 +241,7 @@ export class NotificationService implements ActivityListener {
 
   async _routeForTechnique(techniqueId: number): Promise<string> {
     const technique = await this.database.techniqueById(techniqueId)
-    return technique ? Route.technique(technique.slug) : Route.home
+    return technique ? techniquePath(technique.slug) : routePaths.home
   }
 
   /** Today at hour:minute in the scheduling zone, or tomorrow when that has passed. */
@@ -264,7 +264,7 @@ export class NotificationService implements ActivityListener {
     }
     if (reminder.type === ReminderType.affirmation.db) return this._scheduleAffirmationReminder(reminder)
     const payload =
-      reminder.techniqueId != null ? await this._routeForTechnique(reminder.techniqueId) : Route.home
+      reminder.techniqueId != null ? await this._routeForTechnique(reminder.techniqueId) : routePaths.home
     const details = await this._detailsForReminder(reminder)
     for (let weekday = 1; weekday <= 7; weekday++) {
       if ((reminder.daysMask & (1 << (weekday - 1))) === 0) continue
@@ -299,7 +299,7 @@ export class NotificationService implements ActivityListener {
         at,
         repeat: 'once',
         details,
-        payload: Route.home,
+        payload: routePaths.home,
       })
     }
   }
@@ -324,7 +324,7 @@ export class NotificationService implements ActivityListener {
       repeat: 'daily',
       wallTime: { hour: 20, minute: 45 },
       details: this._details(),
-      payload: Route.home,
+      payload: routePaths.home,
     })
   }
 
@@ -337,7 +337,7 @@ export class NotificationService implements ActivityListener {
       repeat: 'weekly',
       wallTime: { hour: 18, minute: 0 },
       details: this._details(),
-      payload: Route.progress,
+      payload: routePaths.progress,
     })
   }
 
@@ -356,7 +356,7 @@ export class NotificationService implements ActivityListener {
         at,
         repeat: 'once',
         details: this._details(),
-        payload: Route.technique(slug),
+        payload: techniquePath(slug),
       })
     }
     await plan(NEW_MOON_ID, MoonPhaseService.nextNewMoon, S.newMoonTitle, S.newMoonBody, NEW_MOON_SLUG)
@@ -373,7 +373,7 @@ export class NotificationService implements ActivityListener {
       repeat: 'daily',
       wallTime: { hour: 11, minute: 0 },
       details: this._details(),
-      payload: Route.home,
+      payload: routePaths.home,
     })
   }
 
