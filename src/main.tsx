@@ -1,3 +1,5 @@
+// First: the database starts before anything else is evaluated.
+import './app/start-database.ts'
 import { setupIonicReact } from '@ionic/react'
 import { Provider } from 'jotai/react'
 import { StrictMode } from 'react'
@@ -5,17 +7,22 @@ import { createRoot } from 'react-dom/client'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
+import { logFailure, LogPrefix } from '@/core/log.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { NoctariaApp } from './app.tsx'
 import { openAppDatabase } from './app/database.ts'
-import { Haptics } from '@/core/haptics.ts'
-import { persistStorage, selectHaptics, selectPlatform } from './app/platform-selection.ts'
+import { selectPlatform } from './app/platform-selection.ts'
 import './app/base.css'
 
 setupIonicReact({ mode: 'md' })
 
+// Every failure is meant to be caught where it starts; one that escapes is still written down once.
+window.addEventListener('unhandledrejection', (event) => {
+  logFailure(LogPrefix.unhandledRejection, event.reason)
+})
+
+// Every device facility of the run, handed to the store once; views and services take them from there.
 const platform = selectPlatform()
-Haptics.configure(selectHaptics())
 // One store for the run, created here and never in a component (StrictMode mounts twice).
 const { store } = createAppStore({ openDatabase: openAppDatabase, platform })
 
@@ -27,4 +34,4 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 )
 
-void persistStorage()
+void platform.storagePersistence.request()

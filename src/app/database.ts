@@ -1,18 +1,62 @@
-// The run's one database: opened lazily in the worker on its first statement.
-import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
-import { openWorkerConnection } from '@/data/sql/worker-connection.ts'
+// The run's one database, started by ./database-boot.ts before anything else, and the ways out of a
+// start that failed: copying the stored files out, and starting afresh while keeping them.
+import { AppDatabase } from '@/data/db/app-database.ts'
+import type { FreshStart, StoredFile } from '@/data/sql/protocol.ts'
 import type { OpenedDatabase } from '@/core/providers.ts'
 import type { Clock } from '@/services/clock.ts'
+import { forgetDatabaseStart, startDatabase, type DatabaseStartup } from './database-boot.ts'
 
-export const DATABASE_FILE = 'noctaria.db'
+export { DATABASE_FILE, type DatabaseStartup, type DatabaseState } from './database-boot.ts'
 
+/**
+ * The database of the run. Its statements wait for the worker's start and fail with its error when it
+ * failed (the worker has already migrated and seeded, so nothing runs twice here).
+ */
 export function openAppDatabase(clock: Clock): OpenedDatabase {
-  let close = async () => undefined as void
-  const connection = _openConnection(async () => {
-    const worker = openWorkerConnection(DATABASE_FILE)
-    close = () => worker.close()
-    await worker.opened
-    return worker
-  })
-  return { database: new AppDatabase(connection, () => clock.now()), close: () => close() }
+  const started = startDatabase()
+  const database = new AppDatabase(started.connection, () => clock.now())
+  // The device holds data once onboarding is done; from then on a lost file is reported as missing.
+  let watching: { unsubscribe(): void } | undefined
+  const markOnceOnboarded = async () => {
+    const startup = await started.startup
+    if (startup.state !== 'ready' || startup.onboardingDone) return
+    watching = database.watchSettings().subscribe({
+      next: (settings) => {
+        if (settings.get('onboarding_done') !== 'true') return
+        started.marker.mark()
+        watching?.unsubscribe()
+      },
+      error: () => undefined,
+    })
+  }
+  void markOnceOnboarded()
+  return {
+    database,
+    close: async () => {
+      watching?.unsubscribe()
+      forgetDatabaseStart(started)
+      await started.connection.close()
+    },
+  }
+}
+
+/** The outcome of the run's database start: ready, or why not. */
+export function databaseStartup(): Promise<DatabaseStartup> {
+  return startDatabase().startup
+}
+
+/** The database file and its log exactly as stored ("Save a copy of my data file"). */
+export function readDataFiles(): Promise<StoredFile[]> {
+  return startDatabase().connection.readFiles()
+}
+
+/**
+ * Keeps the current (damaged or missing-data) files under another name, removes them from the pool
+ * and clears the marker; reload the page afterwards to start with a new, empty database.
+ */
+export async function startFreshKeepingDamagedCopy(): Promise<FreshStart> {
+  const started = startDatabase()
+  const result = await started.connection.startFresh()
+  started.marker.clear()
+  return result
 }

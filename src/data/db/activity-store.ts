@@ -250,6 +250,7 @@ export class ActivityStore extends ContentStore {
       const seedVersion = await db.getSetting('seed_version')
       await db.write(['settings'], () => db.orm.delete(db.settingsKv).run())
       if (seedVersion !== undefined) await db.setSetting('seed_version', seedVersion)
+      await db.eraseDeletedText(true)
     })
   }
 }

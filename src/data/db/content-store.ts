@@ -126,10 +126,11 @@ export class ContentStore extends SettingsStore {
     )
   }
 
-  deleteAffirmation(id: number): Promise<void> {
-    return this.write(['affirmations'], async () => {
+  async deleteAffirmation(id: number): Promise<void> {
+    await this.write(['affirmations'], async () => {
       await this.orm.delete(this.affirmations).where(eq(this.affirmations.id, id)).run()
     })
+    await this.eraseDeletedText()
   }
 
   addCustomAffirmation(category: string, body: string): Promise<number> {
@@ -172,10 +173,11 @@ export class ContentStore extends SettingsStore {
     )
   }
 
-  deleteJournalEntry(id: number): Promise<void> {
-    return this.write(['journal_entries'], async () => {
+  async deleteJournalEntry(id: number): Promise<void> {
+    await this.write(['journal_entries'], async () => {
       await this.orm.delete(this.journalEntries).where(eq(this.journalEntries.id, id)).run()
     })
+    await this.eraseDeletedText()
   }
 
   // Vision board

@@ -31,12 +31,20 @@ interface ChangeSink {
   notify(tables: Iterable<TableName>): void
 }
 
+/** What a transaction asks to run once it has committed. */
+interface Erasure {
+  needed: boolean
+  compact: boolean
+}
+
 export interface DbContext {
   executor: SqlExecutor
   connection: SqlConnection | undefined
   changes: ChangeSink
   watcher: TableWatch
   now: NowFn
+  /** Inside a transaction: the erasure to run after its COMMIT. */
+  erasure?: Erasure
 }
 
 export class DbCore {
@@ -72,6 +80,32 @@ export class DbCore {
     return result
   }
 
+  /**
+   * After user text was deleted: moves the log into the file and empties it (secure deletion has
+   * zeroed the freed space in the file), so no copy of the text stays in the log; `compact` also
+   * rebuilds the file. Runs after COMMIT when called inside a transaction. The delete has committed
+   * either way, so a failure here does not fail it; the next checkpoint does the same work.
+   */
+  protected async eraseDeletedText(compact = false): Promise<void> {
+    const pending = this.ctx.erasure
+    if (pending) {
+      pending.needed = true
+      pending.compact ||= compact
+      return
+    }
+    const connection = this.ctx.connection
+    if (!connection) return
+    try {
+      await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+      if (compact) {
+        await connection.exec('VACUUM')
+        await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+      }
+    } catch {
+      // See above: the deletion itself stands.
+    }
+  }
+
   protected watch<T>(tables: readonly TableName[], query: () => Promise<T>): Stream<T> {
     // Stream queries run outside the operation that made the stream, so they unwrap their own errors.
     return this.ctx.watcher.watch(tables, () => query().catch(unwrapQueryError))
@@ -85,6 +119,7 @@ export class DbCore {
     const connection = this.ctx.connection
     if (!connection) throw new SqlError('transactions do not nest', undefined)
     const touched = new Set<TableName>()
+    const erasure: Erasure = { needed: false, compact: false }
     const result = await connection.transaction((executor) => {
       // The same class as this database, built over the transaction's executor.
       const txDb: this = Reflect.construct(
@@ -94,6 +129,7 @@ export class DbCore {
             ...this.ctx,
             executor,
             connection: undefined,
+            erasure,
             changes: { notify: (tables: Iterable<TableName>) => [...tables].forEach((t) => touched.add(t)) },
           },
         ],
@@ -102,6 +138,7 @@ export class DbCore {
       return fn(txDb)
     })
     this.ctx.changes.notify(touched)
+    if (erasure.needed) await this.eraseDeletedText(erasure.compact)
     return result
   }
 

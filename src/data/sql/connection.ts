@@ -25,8 +25,16 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>
 }
 
-/** Why a database could not be used at all; the start-up screen words its message by it. */
-export type SqlFailureKind = 'locked' | 'unavailable' | 'statement'
+/**
+ * Why a statement or the database failed; the start-up and error screens word their message by it.
+ * - `locked`: another tab or window holds the database.
+ * - `storage`: the device's storage is full or refused space (quota, a storage pool that cannot grow).
+ * - `damaged`: the file is not a readable database any more (corrupt page, bad header, failed check).
+ * - `missing`: the file is gone or empty although this device held data before.
+ * - `unavailable`: SQLite or the storage could not be started at all.
+ * - `statement`: one statement failed; the database itself is fine.
+ */
+export type SqlFailureKind = 'locked' | 'storage' | 'damaged' | 'missing' | 'unavailable' | 'statement'
 
 /** A failed statement or open, carrying SQLite's (extended) result code when there is one. */
 export class SqlError extends Error {
@@ -45,5 +53,24 @@ export class SqlError extends Error {
   }
 }
 
+export const SQLITE_CORRUPT = 11
+export const SQLITE_FULL = 13
 export const SQLITE_CONSTRAINT = 19
 export const SQLITE_NOTADB = 26
+
+const storageMessage = /QuotaExceeded|quota|pool is full|No space|disk is full|NoModificationAllowed/i
+
+/**
+ * The kind a raw failure belongs to, from its result code and message: damage and lack of space are
+ * recognised wherever they surface; everything else keeps `fallback`.
+ */
+export function failureKindOf(
+  code: number | undefined,
+  message: string,
+  fallback: SqlFailureKind = 'statement',
+): SqlFailureKind {
+  const primary = code === undefined ? undefined : code & 0xff
+  if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'damaged'
+  if (primary === SQLITE_FULL || storageMessage.test(message)) return 'storage'
+  return fallback
+}

@@ -4,15 +4,25 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type BindingSpec,
 } from '@sqlite.org/sqlite-wasm'
-import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
+import {
+  failureKindOf,
+  SqlError,
+  type RunResult,
+  type SqlFailureKind,
+  type SqlRow,
+  type SqlValue,
+} from './connection.ts'
 
 export type EngineDb = Database
 
-export function toSqlError(error: unknown): SqlError {
+/** A SqlError for any failure; damage and lack of space get their kinds, the rest `fallback`. */
+export function toSqlError(error: unknown, fallback: SqlFailureKind = 'statement'): SqlError {
   if (error instanceof SqlError) return error
-  const e = error as { message?: unknown; resultCode?: unknown }
+  const e = error as { message?: unknown; resultCode?: unknown; name?: unknown }
   const code = typeof e?.resultCode === 'number' ? e.resultCode : undefined
-  return new SqlError(String(e?.message ?? error), code)
+  const message = String(e?.message ?? error)
+  const named = typeof e?.name === 'string' ? `${e.name}: ${message}` : message
+  return new SqlError(message, code, failureKindOf(code, named, fallback))
 }
 
 export class Engine {

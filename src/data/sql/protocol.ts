@@ -1,22 +1,60 @@
 // Messages between the main thread and the database worker.
 import type { RunResult, SqlFailureKind, SqlRow, SqlValue } from './connection.ts'
 
+export interface OpenOptions {
+  filename: string
+  /**
+   * Where the bundled seed files are fetched from (the app's root URL). When given, the worker merges
+   * the catalogue itself as part of the open; without it the open stops after the migration.
+   */
+  seedBase?: string
+  /**
+   * This device held data before (its marker outside the database says so): a missing or empty file is
+   * then reported as `missing` and left alone instead of being created afresh.
+   */
+  expectData?: boolean
+}
+
 export type WorkerRequest =
-  | { id: number; kind: 'open'; filename: string }
+  | ({ id: number; kind: 'open' } & OpenOptions)
   | { id: number; kind: 'exec'; sql: string }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'all'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'readFiles' }
+  | { id: number; kind: 'startFresh' }
   | { id: number; kind: 'close' }
 
-export type WorkerResult = null | RunResult | SqlRow[] | OpenInfo
+export type WorkerResult = null | RunResult | SqlRow[] | OpenInfo | StoredFile[] | FreshStart
+
+/** One file of the storage pool as raw bytes, e.g. "noctaria.db" and "noctaria.db-wal". */
+export interface StoredFile {
+  name: string
+  bytes: Uint8Array
+}
+
+export interface FreshStart {
+  /** Names (in the origin's private file system) under which the previous files were kept. */
+  keptAs: string[]
+}
 
 export interface OpenInfo {
   libVersion: string
+  /** Whether the file held a database before this open. */
+  existed: boolean
+  /** Whether the catalogue is merged up to the bundled seed files' version. */
+  seeded: boolean
+  /** `onboarding_done` as stored, read in the same reply as the open. */
+  onboardingDone: boolean
+  /** Worker-side total, from the open request to the reply. */
   msOpen: number
-  /** Loading and compiling the wasm module. */
+  /** Waiting for the wasm module, which starts loading with the worker. */
   msInit: number
-  /** Attaching the storage pool. */
+  /** Attaching the storage pool and topping up its capacity. */
   msVfs: number
+  /** The integrity check of an existing file. */
+  msCheck: number
+  msSchema: number
+  msSeed: number
 }
 
 export type WorkerResponse =

@@ -1,14 +1,47 @@
 /// <reference lib="webworker" />
-// The worker owns the app's only SQLite handle, stored in the origin-private file system.
+// The worker owns the app's only SQLite handle, stored in the origin-private file system. It starts
+// the wasm module and asks for the lock the moment it loads, and answers the open with the database
+// migrated, the catalogue merged and `onboarding_done` read: one round trip for the whole start.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { SqlError } from './connection.ts'
+import { AppDatabase } from '../db/app-database.ts'
+import { migrate } from '../db/schema.ts'
+import { AFFIRMATIONS_SEED, SeedLoader, TECHNIQUES_SEED } from '../seed-loader.ts'
+import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
 import { Engine, initQuiet, toSqlError } from './engine.ts'
-import type { OpenInfo, WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts'
+import type {
+  FreshStart,
+  OpenInfo,
+  OpenOptions,
+  StoredFile,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './protocol.ts'
+import { SerialConnection } from './serial-connection.ts'
 
 const LOCK_NAME = 'noctaria-db'
 const POOL_NAME = 'noctaria-sahpool'
+/**
+ * Free files the pool keeps beyond those in use: the database's WAL, a rollback journal while the
+ * journal mode changes, and spare room. A first start cut short can leave fewer, and SQLite then
+ * fails for good with "SAH pool is full", so every open tops the pool up.
+ */
+const POOL_FREE_FILES = 4
+const POOL_MIN_CAPACITY = 6
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>
+
+const started = performance.now()
+// Both begin before the page has asked for anything; failures surface at the open.
+const sqlite3Ready = initQuiet()
+const lockHeld = acquireLock()
+sqlite3Ready.catch(() => undefined)
 
 let engine: Engine | undefined
+let pool: Pool | undefined
+let path = ''
+/** Set once damage is seen: nothing more is written to the file; only copying it out still works. */
+let damage: SqlError | undefined
 
 function acquireLock(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -20,46 +53,190 @@ function acquireLock(): Promise<boolean> {
   })
 }
 
-async function open(filename: string): Promise<OpenInfo> {
+/** A connection over the worker's own handle, for the migration and the seed merge. */
+function localConnection(e: Engine): SerialConnection {
+  return new SerialConnection({
+    exec: async (sql: string) => e.exec(sql),
+    run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> => e.run(sql, params),
+    all: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> => e.all(sql, params),
+    close: async () => undefined,
+  })
+}
+
+async function attachPool(sqlite3: Sqlite3Static): Promise<Pool> {
+  if (pool) return pool
+  try {
+    // preserveOnInitFailure keeps the pool's files when start-up fails; the default would delete them.
+    const installed = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
+    await installed.reserveMinimumCapacity(
+      Math.max(POOL_MIN_CAPACITY, installed.getFileNames().length + POOL_FREE_FILES),
+    )
+    pool = installed
+    return installed
+  } catch (error) {
+    const e = toSqlError(error, 'unavailable')
+    throw new SqlError(`The storage could not be opened: ${e.message}`, e.code, e.kind)
+  }
+}
+
+async function open(options: OpenOptions): Promise<OpenInfo> {
   const t0 = performance.now()
-  if (!(await acquireLock())) {
+  // Seed files load while the wasm, the lock and the pool are still on their way.
+  const seedTexts = options.seedBase === undefined ? undefined : prefetchSeed(options.seedBase)
+  if (!(await lockHeld)) {
     throw new SqlError('The database is open in another tab or window.', undefined, 'locked')
   }
   let sqlite3: Sqlite3Static
   try {
-    sqlite3 = await initQuiet()
+    sqlite3 = await sqlite3Ready
   } catch (error) {
     throw new SqlError(`SQLite could not start: ${String(error)}`, undefined, 'unavailable')
   }
-  // preserveOnInitFailure keeps the pool's files when start-up fails; the default would delete them.
-  const msInit = performance.now() - t0
-  let pool
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
-  } catch (error) {
-    throw new SqlError(`The storage could not be opened: ${String(error)}`, undefined, 'unavailable')
+  const tInit = performance.now()
+  const storage = await attachPool(sqlite3)
+  const tVfs = performance.now()
+  path = `/${options.filename}`
+  const existed = storage.getFileNames().includes(path)
+  if (options.expectData && !existed) {
+    throw new SqlError('The database file could not be found.', undefined, 'missing')
   }
-  const msVfs = performance.now() - t0 - msInit
+  let e: Engine
   try {
-    engine = new Engine(sqlite3, new pool.OpfsSAHPoolDb(`/${filename}`))
+    e = new Engine(sqlite3, new storage.OpfsSAHPoolDb(path))
+  } catch (error) {
+    throw toSqlError(error, 'unavailable')
+  }
+  let msCheck = 0
+  try {
     // The Web Lock already makes this worker the only user of the file, so SQLite may hold it
-    // exclusively; that lets WAL run without shared memory, and a commit then costs one append
-    // instead of a journal round trip with two flushes.
-    engine.exec('PRAGMA locking_mode = EXCLUSIVE')
-    engine.exec('PRAGMA journal_mode = WAL')
-    engine.exec('PRAGMA synchronous = NORMAL')
+    // exclusively; that lets WAL run without shared memory. Set before anything reads the file.
+    e.exec('PRAGMA locking_mode = EXCLUSIVE')
+    if (existed) {
+      // Read-only, before any pragma that could write: a damaged file stays as it was.
+      const t = performance.now()
+      const verdict = e.all('PRAGMA quick_check(1)', [])
+      msCheck = performance.now() - t
+      if (String(verdict[0]?.[0]) !== 'ok') {
+        throw new SqlError(`The integrity check failed: ${String(verdict[0]?.[0])}`, 11, 'damaged')
+      }
+      if (options.expectData && Number(e.all('SELECT count(*) FROM sqlite_master', [])[0]?.[0]) === 0) {
+        throw new SqlError('The database file is empty.', undefined, 'missing')
+      }
+    }
+    e.exec('PRAGMA journal_mode = WAL')
+    // Every commit reaches the disk before it is acknowledged.
+    e.exec('PRAGMA synchronous = FULL')
+    // Deleted rows are overwritten with zeros, so deleted text does not linger in free pages.
+    e.exec('PRAGMA secure_delete = ON')
+    e.exec('PRAGMA temp_store = MEMORY')
   } catch (error) {
-    throw new SqlError(toSqlError(error).message, toSqlError(error).code, 'unavailable')
+    const failure = toSqlError(error, 'unavailable')
+    // A damaged or missing file keeps its handle open: closing would checkpoint into it.
+    if (failure.kind === 'damaged') damage = failure
+    if (failure.kind === 'damaged' || failure.kind === 'missing') engine = e
+    else e.close()
+    throw failure
   }
+  engine = e
+  const connection = localConnection(e)
+  const tSchema0 = performance.now()
+  await migrate(connection).catch((error: unknown) => {
+    throw toSqlError(error, 'unavailable')
+  })
+  const tSchema = performance.now()
+  let seeded = false
+  if (seedTexts) {
+    const texts = await seedTexts
+    const read = async (asset: string) => {
+      const text = texts.get(asset)
+      if (text === undefined) throw new Error(`asset ${asset} could not be read`)
+      return text
+    }
+    // A seed that cannot be merged leaves the database usable; the page's own seed check reports it.
+    seeded = await new SeedLoader(new AppDatabase(connection), read).ensureSeeded().then(
+      () => true,
+      () => false,
+    )
+  }
+  const tSeed = performance.now()
+  const done = e.all(`SELECT "value" FROM "settings" WHERE "key" = 'onboarding_done'`, [])
   return {
     libVersion: sqlite3.version.libVersion,
+    existed,
+    seeded,
+    onboardingDone: done[0]?.[0] === 'true',
     msOpen: Math.round(performance.now() - t0),
-    msInit: Math.round(msInit),
-    msVfs: Math.round(msVfs),
+    msInit: Math.round(tInit - Math.max(t0, started)),
+    msVfs: Math.round(tVfs - tInit),
+    msCheck: Math.round(msCheck * 10) / 10,
+    msSchema: Math.round(tSchema - tSchema0),
+    msSeed: Math.round(tSeed - tSchema),
   }
 }
 
+async function prefetchSeed(base: string): Promise<Map<string, string | undefined>> {
+  const assets = [TECHNIQUES_SEED, AFFIRMATIONS_SEED]
+  const texts = await Promise.all(
+    assets.map(async (asset) => {
+      const response = await fetch(new URL(asset, base)).catch(() => undefined)
+      return response?.ok ? response.text() : undefined
+    }),
+  )
+  return new Map(assets.map((asset, i) => [asset, texts[i]]))
+}
+
+function storedNames(): string[] {
+  const names = new Set(pool?.getFileNames() ?? [])
+  return [path, `${path}-wal`, `${path}-journal`].filter((name) => names.has(name))
+}
+
+/** The database and its log as the bytes in the pool, unchanged. */
+function readFiles(): StoredFile[] {
+  if (!pool || path === '') throw new SqlError('database not open', undefined, 'unavailable')
+  const from = pool
+  return storedNames().map((name) => ({ name: name.slice(1), bytes: from.exportFile(name) }))
+}
+
+/**
+ * Keeps the current files (damaged or not) under a dated name outside the pool, then removes them
+ * from the pool so the next open creates a new database. Nothing is removed unless the copy is stored.
+ */
+async function startFresh(): Promise<FreshStart> {
+  const files = readFiles()
+  const root = await navigator.storage.getDirectory()
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+  const keptAs: string[] = []
+  try {
+    for (const file of files) {
+      const name = `kept-${stamp}-${file.name}`
+      const fileHandle = await root.getFileHandle(name, { create: true })
+      const access = await fileHandle.createSyncAccessHandle()
+      try {
+        access.truncate(0)
+        access.write(file.bytes, { at: 0 })
+        access.flush()
+      } finally {
+        access.close()
+      }
+      keptAs.push(name)
+    }
+  } catch (error) {
+    for (const name of keptAs) await root.removeEntry(name).catch(() => undefined)
+    throw toSqlError(error, 'storage')
+  }
+  try {
+    engine?.close()
+  } catch {
+    // A damaged handle may refuse to close cleanly; its files are removed just below.
+  }
+  engine = undefined
+  damage = undefined
+  for (const name of storedNames()) pool?.unlink(name)
+  return { keptAs }
+}
+
 function requireEngine(): Engine {
+  if (damage) throw damage
   if (!engine) throw new SqlError('database not open', undefined, 'unavailable')
   return engine
 }
@@ -67,7 +244,7 @@ function requireEngine(): Engine {
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.kind) {
     case 'open':
-      return open(req.filename)
+      return open(req)
     case 'exec':
       requireEngine().exec(req.sql)
       return null
@@ -75,8 +252,12 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return requireEngine().run(req.sql, req.params)
     case 'all':
       return requireEngine().all(req.sql, req.params)
+    case 'readFiles':
+      return readFiles()
+    case 'startFresh':
+      return startFresh()
     case 'close':
-      engine?.close()
+      if (!damage) engine?.close()
       engine = undefined
       return null
   }
@@ -92,6 +273,8 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
       res = { id: req.id, ok: true, result: await handle(req) }
     } catch (error) {
       const e = toSqlError(error)
+      // Damage found by any statement stops further writes to the file.
+      if (e.kind === 'damaged' && engine) damage ??= e
       res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
     }
     ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)

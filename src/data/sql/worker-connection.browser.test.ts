@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
 import { SqlError, SQLITE_CONSTRAINT } from './connection.ts'
-import { openWorkerConnection } from './worker-connection.ts'
+import { openWorkerConnection, type WorkerConnection } from './worker-connection.ts'
 
 const file = () => `test-${crypto.randomUUID()}.db`
 
@@ -59,5 +59,139 @@ describe('the database worker', () => {
     expect(await first.db.getSetting('x')).toBeUndefined()
     await second.close()
     await first.connection.close()
+  })
+})
+
+// The storage pool's own layout: one directory of opaque files, each starting with a 4 KiB header
+// that holds the database path it stands for, followed by the file's bytes.
+const POOL_DIR = '.noctaria-sahpool'
+const DATA_OFFSET = 4096
+
+const seedBase = new URL('/', location.origin).href
+const opened: WorkerConnection[] = []
+
+function connect(options: Parameters<typeof openWorkerConnection>[0]): WorkerConnection {
+  const connection = openWorkerConnection(options)
+  opened.push(connection)
+  return connection
+}
+
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => undefined)
+})
+
+async function poolFiles(): Promise<Map<string, FileSystemFileHandle>> {
+  const root = await navigator.storage.getDirectory()
+  const opaque = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque')
+  const byPath = new Map<string, FileSystemFileHandle>()
+  let free = 0
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue
+    const fh = handle as FileSystemFileHandle
+    const head = new Uint8Array(await (await fh.getFile()).slice(0, 512).arrayBuffer())
+    const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)))
+    byPath.set(path === '' ? `(free ${free++})` : path, fh)
+  }
+  return byPath
+}
+
+async function rawBytes(name: string): Promise<Uint8Array> {
+  const handle = (await poolFiles()).get(`/${name}`)
+  if (!handle) throw new Error(`${name} is not in the pool`)
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer())
+}
+
+async function overwrite(name: string, at: number, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const handle = (await poolFiles()).get(`/${name}`)!
+  const writable = await handle.createWritable({ keepExistingData: true })
+  await writable.write({ type: 'write', position: DATA_OFFSET + at, data: bytes })
+  await writable.close()
+}
+
+async function createWithData(name: string): Promise<void> {
+  const c = connect({ filename: name, seedBase })
+  const db = new AppDatabase(c)
+  await db.setSetting('onboarding_done', 'true')
+  await db.insertJournalEntry({ content: 'kept text', type: 'free' })
+  await c.close()
+}
+
+describe('the database worker start', () => {
+  it('migrates, seeds and reads onboarding_done in the open, and reports an existing file later', async () => {
+    const name = file()
+    const first = connect({ filename: name, seedBase })
+    const info = await first.opened
+    expect(info).toMatchObject({ existed: false, seeded: true, onboardingDone: false })
+    // No migration on the page: the schema and the catalogue are already there.
+    const db = new AppDatabase(first)
+    expect((await db.techniqueIdsBySlug()).size).toBeGreaterThan(0)
+    await db.setSetting('onboarding_done', 'true')
+    await first.close()
+
+    const again = connect({ filename: name, seedBase })
+    expect(await again.opened).toMatchObject({ existed: true, seeded: true, onboardingDone: true })
+    expect(await again.all('PRAGMA synchronous')).toEqual([[2]])
+    expect(await again.all('PRAGMA secure_delete')).toEqual([[1]])
+  })
+
+  it('reports a missing file as missing when the device held data, and creates nothing', async () => {
+    const name = file()
+    const c = connect({ filename: name, seedBase, expectData: true })
+    await expect(c.opened).rejects.toMatchObject({ kind: 'missing' })
+    expect(await c.readFiles()).toEqual([])
+    expect((await poolFiles()).has(`/${name}`)).toBe(false)
+  })
+
+  it('tops the pool up when an interrupted first start left it without free files', async () => {
+    await createWithData(file())
+    // Remove every free file, as a start killed while the pool was being created leaves it.
+    const root = await navigator.storage.getDirectory()
+    const opaque = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque')
+    for (const [path, handle] of await poolFiles()) {
+      if (path.startsWith('(free')) await opaque.removeEntry(handle.name)
+    }
+    expect([...(await poolFiles()).keys()].some((p) => p.startsWith('(free'))).toBe(false)
+
+    const c = connect({ filename: file(), seedBase })
+    await expect(c.opened).resolves.toMatchObject({ seeded: true })
+    await new AppDatabase(c).setSetting('theme_mode', 'dark')
+  })
+
+  it('reports a damaged header as damaged, keeps the file byte for byte, copies it out, then starts fresh', async () => {
+    const name = file()
+    await createWithData(name)
+    await overwrite(name, 0, new TextEncoder().encode('not a database!!'))
+    const before = await rawBytes(name)
+
+    const c = connect({ filename: name, seedBase, expectData: true })
+    await expect(c.opened).rejects.toMatchObject({ kind: 'damaged' })
+    await expect(c.all('SELECT 1')).rejects.toMatchObject({ kind: 'damaged' })
+    const [copy] = await c.readFiles()
+    expect(copy?.name).toBe(name)
+    expect(copy!.bytes).toEqual(before.slice(DATA_OFFSET, DATA_OFFSET + copy!.bytes.length))
+    expect(await rawBytes(name)).toEqual(before)
+
+    const { keptAs } = await c.startFresh()
+    const root = await navigator.storage.getDirectory()
+    const kept = await (await root.getFileHandle(keptAs[0]!)).getFile()
+    expect(new Uint8Array(await kept.arrayBuffer())).toEqual(copy!.bytes)
+    await c.close()
+
+    const fresh = connect({ filename: name, seedBase })
+    expect(await fresh.opened).toMatchObject({ existed: false, onboardingDone: false })
+  })
+
+  it('finds damage in a table page at open with the integrity check', async () => {
+    const name = file()
+    await createWithData(name)
+    // Page 2 onward holds the tables; scribble over the middle of one without touching the header.
+    const size = (await rawBytes(name)).length - DATA_OFFSET
+    expect(size).toBeGreaterThan(8192)
+    await overwrite(name, 4096 + 100, crypto.getRandomValues(new Uint8Array(3000)))
+    const before = await rawBytes(name)
+    const c = connect({ filename: name, seedBase, expectData: true })
+    await expect(c.opened).rejects.toMatchObject({ kind: 'damaged' })
+    await c.close()
+    expect(await rawBytes(name)).toEqual(before)
   })
 })

@@ -1,6 +1,14 @@
 // Main-thread side of the database worker: a promise per request, answered in order.
 import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from './connection.ts'
-import type { OpenInfo, WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts'
+import type {
+  FreshStart,
+  OpenInfo,
+  OpenOptions,
+  StoredFile,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './protocol.ts'
 import { SerialConnection, type SqlDriver } from './serial-connection.ts'
 
 type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never
@@ -59,18 +67,31 @@ class WorkerDriver implements SqlDriver {
 }
 
 export interface WorkerConnection extends SqlConnection {
-  /** Resolves when the file is open; rejects with a `locked` or `unavailable` SqlError. */
+  /**
+   * Resolves when the file is open, migrated and (with `seedBase`) seeded; rejects with a SqlError
+   * whose kind is `locked`, `storage`, `damaged`, `missing` or `unavailable`.
+   */
   readonly opened: Promise<OpenInfo>
+  /** The database file and its log exactly as stored, also after a failed open. */
+  readFiles(): Promise<StoredFile[]>
+  /**
+   * Keeps the current files under another name in the origin's private storage and removes them
+   * from the pool; a new connection then starts an empty database.
+   */
+  startFresh(): Promise<FreshStart>
 }
 
-/** Starts the worker and opens `filename` in its storage. */
-export function openWorkerConnection(filename: string): WorkerConnection {
+/** Starts the worker and opens `filename` (or the options' file) in its storage. */
+export function openWorkerConnection(file: string | OpenOptions): WorkerConnection {
+  const options = typeof file === 'string' ? { filename: file } : file
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
     type: 'module',
     name: 'sqlite',
   })
   const driver = new WorkerDriver(worker)
-  const opened = driver.call({ kind: 'open', filename }) as Promise<OpenInfo>
+  const opened = driver.call({ kind: 'open', ...options }) as Promise<OpenInfo>
+  // Callers may only look at `opened` later; its rejection is theirs to handle, not an unhandled one.
+  opened.catch(() => undefined)
   const connection = new SerialConnection({
     // Every statement waits for the open, and fails with its error when it failed.
     exec: (sql) => opened.then(() => driver.exec(sql)),
@@ -78,5 +99,13 @@ export function openWorkerConnection(filename: string): WorkerConnection {
     all: (sql, params) => opened.then(() => driver.all(sql, params)),
     close: () => driver.close(),
   })
-  return Object.assign(connection, { opened })
+  // Both wait for the open to settle either way: they are the way out of a failed open.
+  const settled = () => opened.then(noop, noop)
+  return Object.assign(connection, {
+    opened,
+    readFiles: () => settled().then(() => driver.call({ kind: 'readFiles' }) as Promise<StoredFile[]>),
+    startFresh: () => settled().then(() => driver.call({ kind: 'startFresh' }) as Promise<FreshStart>),
+  })
 }
+
+const noop = () => undefined
