@@ -19,6 +19,37 @@ export const contentSecurityPolicy = [
   "form-action 'none'",
 ].join('; ')
 
+// Sent as HTTP headers by the preview server and, through the emitted `_headers` file, by static hosts.
+// A header reaches the worker and the service worker too, which a meta tag cannot; framing can only be
+// refused by a header (browsers ignore frame-ancestors in a meta tag).
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+}
+
+/** The `_headers` file of static hosts (Netlify, Cloudflare Pages): the same headers on every path. */
+export function staticHostHeadersFile(): string {
+  const lines = Object.entries(securityHeaders).map(([name, value]) => `  ${name}: ${value}`)
+  return ['/*', ...lines, ''].join('\n')
+}
+
+function securityHeadersPlugin(): Plugin {
+  return {
+    name: 'noctaria-security-headers',
+    // Not the dev server: its hot reload runs inline scripts the policy refuses.
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value)
+        next()
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: staticHostHeadersFile() })
+    },
+  }
+}
+
 // The dev server injects inline scripts for hot reload, so the policy is added to built pages only.
 function contentSecurityPolicyPlugin(): Plugin {
   return {
@@ -41,6 +72,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    securityHeadersPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

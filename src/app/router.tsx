@@ -22,7 +22,10 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
     const Loaded = loaded
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />
   }
-  return Object.assign(Screen, { preload })
+  // An early fetch that fails (offline, an updated build) is only a missed head start: the screen
+  // fetches again when it is opened, so the failure must not surface as an unhandled rejection.
+  const prefetch = () => void preload().catch(() => undefined)
+  return Object.assign(Screen, { preload, prefetch })
 }
 
 const NotFoundScreen = onDemand(() =>
@@ -98,7 +101,7 @@ function PreloadLaterScreens() {
   useEffect(() => {
     if (!started) return
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
-    idle(() => laterScreens.forEach((screen) => void screen.preload()))
+    idle(() => laterScreens.forEach((screen) => screen.prefetch()))
   }, [started])
   return null
 }
@@ -116,8 +119,8 @@ function NavigateCallbackBridge() {
 export function AppRouter() {
   // One of these two follows the splash; fetching both while the start-up job runs hides their load.
   useEffect(() => {
-    void OnboardingScreen.preload()
-    void HomeScreen.preload()
+    OnboardingScreen.prefetch()
+    HomeScreen.prefetch()
   }, [])
   return (
     <IonReactRouter>

@@ -16,6 +16,10 @@ export const LogPrefix = {
   persistingOnboardingFlagFailed: 'Persisting onboarding flag failed: ',
   affirmationShareFailed: 'Affirmation share failed: ',
   databaseUnavailable: 'Database unavailable: ',
+  databaseDamaged: 'Database damaged: ',
+  databaseMissing: 'Database missing: ',
+  writeFailed: 'Write failed: ',
+  unhandledRejection: 'Unhandled rejection: ',
 } as const
 
 export type LogPrefix = (typeof LogPrefix)[keyof typeof LogPrefix]
