@@ -1,11 +1,12 @@
 // Tactile feedback for the whole app. Every operation is fire-and-forget: feedback never delays or
 // breaks the action it accompanies, so failures of the device are swallowed.
 import type { SettingsMap } from '@/data/db/settings-store.ts'
+import { readSetting } from '@/domain/settings-keys.ts'
 import type { HapticsPort } from '@/platform/haptics.ts'
 
 /** Haptics stay on unless the setting is exactly "false"; a missing row or any other text means on. */
 export function hapticsEnabledFrom(settings: SettingsMap): boolean {
-  return settings.get('haptics_enabled') !== 'false'
+  return readSetting(settings, 'hapticsEnabled')
 }
 
 let port: HapticsPort | undefined

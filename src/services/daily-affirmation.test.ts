@@ -2,7 +2,8 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { seedCatalogue } from '@/testing/seed-files.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
-import { DailyAffirmationService, parsePreferredCategories } from './daily-affirmation.ts'
+import { parsePreferredCategories } from '@/domain/settings-keys.ts'
+import { DailyAffirmationService } from './daily-affirmation.ts'
 
 const day = (iso: string, zone = 'Europe/Berlin') => DateTime.fromISO(iso, { zone })
 const seed = DailyAffirmationService.seedFor

@@ -9,12 +9,6 @@ import { daysSince2020 } from '@/domain/calendar.ts'
 const MODULUS = 2 ** 31
 const DAY_STEP = 131
 
-/** The stored category list: "" is no preference; anything else splits at every "," as it stands. */
-export function parsePreferredCategories(text: string | undefined): string[] {
-  const value = text ?? ''
-  return value === '' ? [] : value.split(',')
-}
-
 export class DailyAffirmationService {
   constructor(private readonly database: Pick<AppDatabase, 'affirmationsForCategories'>) {}
 

@@ -1,6 +1,7 @@
 // The two themes ("Midnight", the default, and "Dawn"). The colours live in theme.css as custom properties
 // on the root element; the constants here mirror them for views that paint on a canvas.
 import { createContext, createElement, useContext, type CSSProperties, type ReactNode } from 'react'
+import { themeModeFrom } from '@/domain/settings-keys.ts'
 import './theme.css'
 
 export type Brightness = 'dark' | 'light'
@@ -86,9 +87,9 @@ export function resolveThemeMode(
   themeModeSetting: string | undefined,
   systemPrefersDark: boolean,
 ): Brightness {
-  if (themeModeSetting === 'light') return 'light'
-  if (themeModeSetting === 'system') return systemPrefersDark ? 'dark' : 'light'
-  return 'dark'
+  const mode = themeModeFrom(themeModeSetting)
+  if (mode === 'system') return systemPrefersDark ? 'dark' : 'light'
+  return mode
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fixedClock } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
-import { FrequencyCaps, parseCount, parseStoredInteger } from './frequency-caps.ts'
+import { parseCount, parseStoredInteger } from '@/domain/settings-keys.ts'
+import { FrequencyCaps } from './frequency-caps.ts'
 
 async function setup(iso = '2026-03-12T10:00', zone = 'Europe/Berlin') {
   const clock = fixedClock(iso, zone)

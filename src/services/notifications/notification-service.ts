@@ -5,11 +5,12 @@ import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
 import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
 import { routePaths, techniquePath } from '@/domain/routes.ts'
+import { booleanText, settingKeys } from '@/domain/settings-keys.ts'
 import { CHALLENGE_REMINDER_TYPE, ReminderSoundType, ReminderType } from '@/domain/enums.ts'
 import type { Device } from '@/platform/device.ts'
 import type { NotificationDetails, NotificationScheduler } from '@/platform/notification-scheduler.ts'
 import type { Clock } from '../clock.ts'
-import { DailyAffirmationService, parsePreferredCategories } from '../daily-affirmation.ts'
+import { DailyAffirmationService } from '../daily-affirmation.ts'
 import type { FileProviderBridge } from '../file-provider-bridge.ts'
 import { LogPrefix, logFailure } from '../log.ts'
 import { MoonPhaseService } from '../moon-phase.ts'
@@ -96,7 +97,7 @@ export class NotificationService implements ActivityListener {
 
   async requestPermission(): Promise<boolean> {
     try {
-      await this.database.setSetting('notif_permission_asked', 'true')
+      await this.database.setSetting(settingKeys.notifPermissionAsked.key, booleanText(true))
       return (await this.scheduler.requestPermission()) ?? false
     } catch (error) {
       logFailure(LogPrefix.requestPermissionFailed, error)
@@ -284,7 +285,8 @@ export class NotificationService implements ActivityListener {
 
   /** Seven one-shot notifications, today and the next six days, each with that day's affirmation. */
   async _scheduleAffirmationReminder(reminder: ReminderRow): Promise<void> {
-    const categories = parsePreferredCategories(await this.database.getSetting('preferred_categories'))
+    const preferred = settingKeys.preferredCategories
+    const categories = preferred.decode(await this.database.getSetting(preferred.key))
     const now = this.now()
     const details = await this._detailsForReminder(reminder)
     for (let day = 0; day < 7; day++) {
@@ -364,7 +366,8 @@ export class NotificationService implements ActivityListener {
   }
 
   async _scheduleMotivationPing(): Promise<void> {
-    if ((await this.database.getSetting('motivation_ping_enabled')) !== 'true') return
+    const ping = settingKeys.motivationPingEnabled
+    if (!ping.decode(await this.database.getSetting(ping.key))) return
     await this.scheduler.schedule({
       id: MOTIVATION_PING_ID,
       title: S.motivationPingTitle,
