@@ -21,7 +21,7 @@ import { localIsoWithoutZone } from '@/domain/calendar.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
 import { CompletionService } from '@/services/completion.ts'
 import { DailyAffirmationService } from '@/services/daily-affirmation.ts'
-import { parsePreferredCategories } from '@/domain/settings-keys.ts'
+import { readSetting } from '@/domain/settings-keys.ts'
 import { ExportService } from '@/services/export.ts'
 import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
@@ -213,7 +213,7 @@ export const remindersProvider = streamAtom((get) => database(get).watchReminder
 
 /** The preferred category names; a new list on every settings emission (which also picks up a new day). */
 export const preferredCategoriesProvider = atom((get) =>
-  parsePreferredCategories(dataOr(get(settingsProvider), NO_SETTINGS).get('preferred_categories')),
+  readSetting(dataOr(get(settingsProvider), NO_SETTINGS), 'preferredCategories'),
 )
 
 /**

@@ -1,4 +1,5 @@
 // Merges the bundled catalogue into the database whenever the seed files carry a newer version.
+import { settingKeys } from '@/domain/settings-keys.ts'
 import type { AppDatabase } from './db/app-database.ts'
 import type { TechniqueInsert } from './db/tables.ts'
 
@@ -105,8 +106,8 @@ export class SeedLoader {
 
   /** Merges both files in one transaction when their version is above `seed_version`. */
   async ensureSeeded(): Promise<void> {
-    const storedText = (await this.database.getSetting('seed_version')) ?? '0'
-    const stored = /^\d+$/.test(storedText.trim()) ? Number.parseInt(storedText, 10) : 0
+    const version = settingKeys.seedVersion
+    const stored = version.decode(await this.database.getSetting(version.key))
     const [techniquesText, affirmationsText] = await Promise.all([
       this.readAsset(TECHNIQUES_SEED),
       this.readAsset(AFFIRMATIONS_SEED),
@@ -118,7 +119,7 @@ export class SeedLoader {
     await this.database.transaction(async (db) => {
       await new SeedLoader(db, this.readAsset)._seedTechniques(techniquesFile)
       await new SeedLoader(db, this.readAsset)._seedAffirmations(affirmationsFile)
-      await db.setSetting('seed_version', String(target))
+      await db.setSetting(version.key, String(target))
     })
   }
 

@@ -7,6 +7,7 @@ import { logFailure, LogPrefix } from '@/core/log.ts'
 import { bootstrapProvider, databaseProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
+import { settingKeys } from '@/domain/settings-keys.ts'
 import { loadable } from '@/core/state/loadable.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraBackground } from '@/core/widgets/aura-background.tsx'
@@ -42,7 +43,7 @@ export function SplashGate() {
     void (async () => {
       let onboardingDone: string | undefined
       try {
-        onboardingDone = await store.get(databaseProvider).getSetting('onboarding_done')
+        onboardingDone = await store.get(databaseProvider).getSetting(settingKeys.onboardingDone.key)
       } catch (error) {
         logFailure(LogPrefix.databaseUnavailable, error)
         if (mounted.current)
@@ -50,7 +51,8 @@ export function SplashGate() {
         return
       }
       if (!mounted.current) return
-      if (onboardingDone === 'true') navigation.go(takePendingLaunchRoute() || routePaths.home)
+      if (settingKeys.onboardingDone.decode(onboardingDone))
+        navigation.go(takePendingLaunchRoute() || routePaths.home)
       else navigation.go(routePaths.onboarding)
     })()
   }, [settled, store, navigation])
