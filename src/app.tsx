@@ -2,38 +2,39 @@
 // notifications whenever the app returns to the foreground, and hands notification taps to the router.
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
-import { useEffect, useState, useSyncExternalStore } from 'react'
-import { AudioPlayerProvider } from '@/core/audio.tsx'
-import { MotionPreferenceProvider, useReducedMotion } from '@/core/motion.tsx'
-import { hapticsSyncProvider, platformProvider, settingsProvider } from '@/core/providers.ts'
-import { SharePortsProvider } from '@/core/widgets/share-ports.tsx'
-import { systemMotionPreference } from '@/platform/motion-preference.ts'
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { hapticsEnabledFrom, useHapticsBinding } from '@/core/haptics.ts'
+import { MotionFeaturesProvider, useReducedMotion } from '@/core/motion.tsx'
+import { settingsProvider } from '@/core/providers.ts'
+import { usePlatform } from '@/core/use-platform.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import { applyTheme, resolveThemeMode, ThemeBrightnessProvider } from '@/core/theme/theme.ts'
 import { SqlError } from '@/data/sql/connection.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
-import { createAudioPlayer } from './app/platform-selection.ts'
+import type { DataRecovery } from '@/features/shell/data-recovery-screen.tsx'
 import { AppRouter } from './app/router.tsx'
+import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
+
+const reload = () => location.reload()
+// The ways out of a damaged or lost data file; a fresh start takes effect with a new page.
+const dataRecovery: DataRecovery = {
+  readFiles: readDataFiles,
+  startFresh: startFreshKeepingDamagedCopy,
+  restart: reload,
+}
 
 const EMPTY: SettingsMap = new Map()
-const darkQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
 
 function useSystemPrefersDark(): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      darkQuery?.addEventListener('change', changed)
-      return () => darkQuery?.removeEventListener('change', changed)
-    },
-    () => darkQuery?.matches ?? true,
-  )
+  const { colorScheme } = usePlatform()
+  const subscribe = useCallback((changed: () => void) => colorScheme.subscribe(changed), [colorScheme])
+  return useSyncExternalStore(subscribe, () => colorScheme.prefersDark())
 }
 
 export function NoctariaApp() {
   const [router] = useState(() => <AppRouter />)
-  const platform = useAtomValue(platformProvider)
   const settings = useAtomValue(settingsProvider)
-  useAtomValue(hapticsSyncProvider)
   const systemDark = useSystemPrefersDark()
 
   let map = EMPTY
@@ -43,23 +44,21 @@ export function NoctariaApp() {
   } catch (error) {
     failure = error
   }
+  // Haptics stay on while the settings load; unreadable settings leave them as they were.
+  useHapticsBinding(failure === undefined ? hapticsEnabledFrom(map) : undefined)
   const brightness = resolveThemeMode(map.get('theme_mode'), systemDark)
   const reducedMotion = useReducedMotion()
   useEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
 
   if (failure !== undefined) {
-    const locked = failure instanceof SqlError && failure.kind === 'locked'
-    return <DatabaseErrorScreen kind={locked ? 'locked' : 'unavailable'} onRetry={() => location.reload()} />
+    const kind = failure instanceof SqlError && failure.kind !== 'statement' ? failure.kind : 'unavailable'
+    return <DatabaseErrorScreen kind={kind} onRetry={reload} recovery={{ ...dataRecovery, error: failure }} />
   }
   return (
     <ThemeBrightnessProvider brightness={brightness}>
-      <MotionPreferenceProvider preference={systemMotionPreference}>
-        <SharePortsProvider ports={platform}>
-          <AudioPlayerProvider create={createAudioPlayer}>
-            <IonApp>{router}</IonApp>
-          </AudioPlayerProvider>
-        </SharePortsProvider>
-      </MotionPreferenceProvider>
+      <MotionFeaturesProvider>
+        <IonApp>{router}</IonApp>
+      </MotionFeaturesProvider>
     </ThemeBrightnessProvider>
   )
 }

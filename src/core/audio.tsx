@@ -1,36 +1,15 @@
-// Audio players for views. The app supplies the factory of its platform; each view that plays sound owns
-// its player for as long as it is shown and releases it when it goes.
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react'
-import type { AudioPlayer, AudioPlayerFactory } from '@/platform/audio-player.ts'
-
-const silentPlayer: AudioPlayer = {
-  load: async () => undefined,
-  play: async () => undefined,
-  stop: async () => undefined,
-  setLoop: () => undefined,
-  setVolume: () => undefined,
-  dispose: () => undefined,
-}
-
-// Outside a provider views stay silent, the same outcome as a sound that cannot be played.
-const AudioPlayerContext = createContext<AudioPlayerFactory>(() => silentPlayer)
-
-export function AudioPlayerProvider({
-  create,
-  children,
-}: {
-  create: AudioPlayerFactory
-  children: ReactNode
-}) {
-  return <AudioPlayerContext value={create}>{children}</AudioPlayerContext>
-}
+// Audio players for views. Each view that plays sound owns its player, made by the platform, for as
+// long as it is shown and releases it when it goes.
+import { useCallback, useEffect, useRef } from 'react'
+import type { AudioPlayer } from '@/platform/audio-player.ts'
+import { usePlatform } from './use-platform.ts'
 
 /**
  * The calling view's own player, made on first use and disposed of when the view is removed. Returns a
  * getter so that a view that never plays never makes one.
  */
 export function useAudioPlayer(): () => AudioPlayer {
-  const create = useContext(AudioPlayerContext)
+  const { createAudioPlayer } = usePlatform()
   const player = useRef<AudioPlayer | undefined>(undefined)
   useEffect(
     () => () => {
@@ -39,5 +18,5 @@ export function useAudioPlayer(): () => AudioPlayer {
     },
     [],
   )
-  return useCallback(() => (player.current ??= create()), [create])
+  return useCallback(() => (player.current ??= createAudioPlayer()), [createAudioPlayer])
 }

@@ -1,8 +1,11 @@
 // Tactile feedback for the whole app. Every operation is fire-and-forget: feedback never delays or
-// breaks the action it accompanies, so failures of the device are swallowed.
+// breaks the action it accompanies, so failures of the device are swallowed. The port is the platform's
+// and the on/off state follows `haptics_enabled`; the root view binds both in an effect.
+import { useEffect } from 'react'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { readSetting } from '@/domain/settings-keys.ts'
 import type { HapticsPort } from '@/platform/haptics.ts'
+import { usePlatform } from './use-platform.ts'
 
 /** Haptics stay on unless the setting is exactly "false"; a missing row or any other text means on. */
 export function hapticsEnabledFrom(settings: SettingsMap): boolean {
@@ -22,9 +25,14 @@ function fire(run: (port: HapticsPort) => Promise<void>): void {
 }
 
 export const Haptics = {
-  /** Sets the device port; called once by the app at start. */
+  /** Sets the device port (the root view does, through `useHapticsBinding`). */
   configure(haptics: HapticsPort | undefined): void {
     port = haptics
+  },
+
+  /** Lets go of `haptics` if it is still the port in use (a later view may have bound its own). */
+  release(haptics: HapticsPort): void {
+    if (port === haptics) port = undefined
   },
 
   get enabled(): boolean {
@@ -54,4 +62,19 @@ export const Haptics = {
   tick(): void {
     fire((p) => p.selectionClick())
   },
+}
+
+/**
+ * Points `Haptics` at the platform's port while the calling view is shown, on or off as `on` says;
+ * `undefined` (settings that cannot be read) leaves the on/off state as it was.
+ */
+export function useHapticsBinding(on: boolean | undefined): void {
+  const { haptics } = usePlatform()
+  useEffect(() => {
+    Haptics.configure(haptics)
+    return () => Haptics.release(haptics)
+  }, [haptics])
+  useEffect(() => {
+    if (on !== undefined) Haptics.enabled = on
+  }, [on])
 }

@@ -29,7 +29,6 @@ import { NotificationService } from '@/services/notifications/notification-servi
 import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { LogPrefix, logFailure } from './log.ts'
-import { Haptics, hapticsEnabledFrom } from './haptics.ts'
 import { dataOr } from './state/loadable.ts'
 import { serviceAtom } from './state/service-atom.ts'
 import { mapStream, streamAtom } from './state/stream-atom.ts'
@@ -162,18 +161,6 @@ const database = (get: Getter) => get(databaseProvider)
 export const settingsProvider = streamAtom((get) => database(get).watchSettings())
 
 const NO_SETTINGS: SettingsMap = new Map()
-
-/** Keeps the haptics flag in step with `haptics_enabled`; enabled while the settings still load. */
-export const hapticsSyncProvider = atom((get): void => {
-  let settings = NO_SETTINGS
-  try {
-    settings = dataOr(get(settingsProvider), NO_SETTINGS)
-  } catch {
-    // Unreadable settings leave haptics as they are; the root view shows why.
-    return
-  }
-  Haptics.enabled = hapticsEnabledFrom(settings)
-})
 
 /** All techniques in sort order; a row whose JSON cannot be decoded turns the emission into an error. */
 export const techniquesProvider = streamAtom((get) =>

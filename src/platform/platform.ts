@@ -1,17 +1,31 @@
-// Every device facility the app uses, gathered so the composition root picks the adapters once and the
-// state graph hands them to the services. Add a port here when a facility is added.
+// Every device facility the app uses, in one record. The composition root picks the adapters once and
+// hands the record to the store; services take their ports from it and views read it through core's
+// hooks (tests hand over the fake platform instead). Add a port here when a facility is added.
 import type { AssetsPort } from './assets.ts'
+import type { AudioPlayerFactory } from './audio-player.ts'
+import type { ColorScheme } from './color-scheme.ts'
 import type { Device } from './device.ts'
 import type { FileProvider } from './file-provider.ts'
 import type { FilesPort } from './files.ts'
+import type { HapticsPort } from './haptics.ts'
+import type { MotionPreference } from './motion-preference.ts'
 import type { NotificationScheduler } from './notification-scheduler.ts'
 import type { SharePort } from './share.ts'
+import type { StoragePersistence } from './storage-persistence.ts'
 
 export interface Platform {
   readonly assets: AssetsPort
   readonly files: FilesPort
   readonly share: SharePort
   readonly notifications: NotificationScheduler
+  /** Time zone and foreground return. */
   readonly device: Device
   readonly fileProvider: FileProvider
+  readonly haptics: HapticsPort
+  /** A new player per view that plays sounds (each view disposes of its own). */
+  readonly createAudioPlayer: AudioPlayerFactory
+  readonly motion: MotionPreference
+  readonly colorScheme: ColorScheme
+  /** Asked once per run; the answer is kept, so later requests return the same outcome. */
+  readonly storagePersistence: StoragePersistence
 }

@@ -1,5 +1,5 @@
-// The reduce-motion preference from the `prefers-reduced-motion` media feature. Typed structurally so the
-// port can name this adapter as its default without an import cycle.
+// The reduce-motion preference from the `prefers-reduced-motion` media feature.
+import type { MotionPreference } from './motion-preference.ts'
 
 const QUERY = '(prefers-reduced-motion: reduce)'
 
@@ -7,7 +7,7 @@ function query(): MediaQueryList | undefined {
   return typeof matchMedia === 'function' ? matchMedia(QUERY) : undefined
 }
 
-export const webMotionPreference = {
+export const webMotionPreference: MotionPreference = {
   prefersReducedMotion: (): boolean => query()?.matches ?? false,
   subscribe(listener: (reduced: boolean) => void): () => void {
     const list = query()

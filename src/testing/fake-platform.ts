@@ -1,31 +1,55 @@
-// Every port of the platform as a fake, for tests of the store and of services that take the platform.
+// Every port of the platform as a fake, for tests of the store, of services and of screens.
 import type { AssetsPort } from '@/platform/assets.ts'
+import { FakeAssets } from '@/platform/fake-assets.ts'
+import { FakeAudio } from '@/platform/fake-audio-player.ts'
+import { FakeColorScheme } from '@/platform/fake-color-scheme.ts'
 import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
 import { FakeFiles } from '@/platform/fake-files.ts'
+import { FakeHaptics } from '@/platform/fake-haptics.ts'
+import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
+import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { Clock } from '@/services/clock.ts'
-import { FakeAssets } from '@/platform/fake-assets.ts'
 
 export interface FakePlatform extends Platform {
-  readonly assets: AssetsPort
   readonly files: FakeFiles
   readonly share: FakeShare
   readonly notifications: FakeNotificationScheduler
   readonly device: FakeDevice
   readonly fileProvider: FakeFileProvider
+  readonly haptics: FakeHaptics
+  /** The players `createAudioPlayer` made and all their calls. */
+  readonly audio: FakeAudio
+  readonly motion: FakeMotionPreference
+  readonly colorScheme: FakeColorScheme
+  readonly storagePersistence: FakeStoragePersistence
 }
 
-/** Fakes on `clock`, in the clock's zone; bundle files only as given (Node tests pass `publicAssets`). */
-export function fakePlatform(clock: Clock, overrides: { assets?: AssetsPort } = {}): FakePlatform {
+export interface FakePlatformOptions {
+  /** Bundle files only as given (Node tests pass `publicAssets`, browser tests the dev server's). */
+  assets?: AssetsPort
+  reducedMotion?: boolean
+  prefersDark?: boolean
+}
+
+/** Fakes on `clock`, in the clock's zone. */
+export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): FakePlatform {
+  const audio = new FakeAudio()
   return {
-    assets: overrides.assets ?? new FakeAssets(),
+    assets: options.assets ?? new FakeAssets(),
     files: new FakeFiles(),
     share: new FakeShare(),
     notifications: new FakeNotificationScheduler({ now: () => clock.now() }),
     device: new FakeDevice(clock.now().zoneName ?? undefined),
     fileProvider: new FakeFileProvider(),
+    haptics: new FakeHaptics(),
+    audio,
+    createAudioPlayer: audio.create,
+    motion: new FakeMotionPreference(options.reducedMotion ?? false),
+    colorScheme: new FakeColorScheme(options.prefersDark ?? true),
+    storagePersistence: new FakeStoragePersistence(),
   }
 }

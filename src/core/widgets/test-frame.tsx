@@ -1,51 +1,27 @@
-// Renders views the way the app shows them (Ionic in md mode, a theme on the root, chosen ports) for
-// browser tests of the visual kit.
-import '@ionic/react/css/core.css'
-import '@ionic/react/css/normalize.css'
-import '@ionic/react/css/structure.css'
-import '@ionic/react/css/typography.css'
-import { setupIonicReact } from '@ionic/react'
+// Browser tests of the visual kit render through the one test-render helper; this names its parts the
+// way the kit's tests use them.
 import type { ReactNode } from 'react'
-import { render } from 'vitest-browser-react'
-import { Haptics } from '@/core/haptics.ts'
-import { MotionPreferenceProvider } from '@/core/motion.tsx'
-import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
-import { FakeFiles } from '@/platform/fake-files.ts'
-import { FakeHaptics } from '@/platform/fake-haptics.ts'
-import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
-import { FakeShare } from '@/platform/fake-share.ts'
-import { SharePortsProvider } from './share-ports.tsx'
-
-setupIonicReact({ mode: 'md' })
+import type { Brightness } from '@/core/theme/theme.ts'
+import { kitStore, platformOf, renderView } from '@/testing/render-screen.tsx'
+import type { FakePlatform } from '@/testing/fake-platform.ts'
+import type { Store } from 'jotai/vanilla'
 
 export interface KitFrame {
-  haptics: FakeHaptics
-  motion: FakeMotionPreference
-  files: FakeFiles
-  share: FakeShare
+  store: Store
+  haptics: FakePlatform['haptics']
+  motion: FakePlatform['motion']
+  files: FakePlatform['files']
+  share: FakePlatform['share']
 }
 
 export function kitFrame(options: { reducedMotion?: boolean } = {}): KitFrame {
-  const haptics = new FakeHaptics()
-  Haptics.configure(haptics)
-  Haptics.enabled = true
-  return {
-    haptics,
-    motion: new FakeMotionPreference(options.reducedMotion ?? false),
-    files: new FakeFiles(),
-    share: new FakeShare(),
-  }
+  const store = kitStore(options)
+  const { haptics, motion, files, share } = platformOf(store)
+  return { store, haptics, motion, files, share }
 }
 
-/** Renders `ui` inside the theme and the frame's ports; `rerender` keeps them. */
+/** Renders `ui` inside the theme and the frame's platform; `rerender` keeps them. */
 export async function renderInTheme(ui: ReactNode, brightness: Brightness, frame: KitFrame = kitFrame()) {
-  applyTheme(brightness, { reducedMotion: true })
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <ThemeBrightnessProvider brightness={brightness}>
-      <MotionPreferenceProvider preference={frame.motion}>
-        <SharePortsProvider ports={{ files: frame.files, share: frame.share }}>{children}</SharePortsProvider>
-      </MotionPreferenceProvider>
-    </ThemeBrightnessProvider>
-  )
-  return { frame, ...(await render(ui, { wrapper: Wrapper })) }
+  const { platform: _platform, ...view } = await renderView(ui, { store: frame.store, brightness })
+  return { frame, ...view }
 }

@@ -1,11 +1,6 @@
 import '@/core/theme/theme.css'
 import { describe, expect, it, vi } from 'vitest'
-import { render } from 'vitest-browser-react'
-import { AudioPlayerProvider } from '@/core/audio.tsx'
-import { MotionPreferenceProvider } from '@/core/motion.tsx'
-import { applyTheme } from '@/core/theme/theme.ts'
-import { FakeAudio } from '@/platform/fake-audio-player.ts'
-import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
+import { kitStore, platformOf, renderView } from '@/testing/render-screen.tsx'
 import { breathPattern } from './breath-cycle.ts'
 import { BreathingVisualizer, EXHALE_CUE, INHALE_CUE } from './breathing-visualizer.tsx'
 
@@ -18,21 +13,14 @@ interface Seen {
   scale: number
 }
 
-async function mount(options: { cycles?: number; reduced?: boolean; audio?: FakeAudio } = {}) {
-  applyTheme('dark', { reducedMotion: options.reduced ?? false })
-  const audio = options.audio ?? new FakeAudio()
+async function mount(options: { cycles?: number; reduced?: boolean; failAudio?: boolean } = {}) {
+  const store = kitStore({ reducedMotion: options.reduced ?? false })
+  const { audio } = platformOf(store)
+  audio.failLoading = options.failAudio ?? false
   const onComplete = vi.fn<() => void>()
-  const screen = await render(
-    <MotionPreferenceProvider preference={new FakeMotionPreference(options.reduced ?? false)}>
-      <AudioPlayerProvider create={audio.create}>
-        <BreathingVisualizer
-          pattern={quick}
-          cycles={options.cycles ?? 1}
-          size={220}
-          onComplete={onComplete}
-        />
-      </AudioPlayerProvider>
-    </MotionPreferenceProvider>,
+  const screen = await renderView(
+    <BreathingVisualizer pattern={quick} cycles={options.cycles ?? 1} size={220} onComplete={onComplete} />,
+    { store, themeTransition: !(options.reduced ?? false) },
   )
   const root = screen.container
   const seen: Seen[] = []
@@ -99,9 +87,7 @@ describe('BreathingVisualizer', () => {
   })
 
   it('breathes on silently when the cues cannot be played', async () => {
-    const audio = new FakeAudio()
-    audio.failLoading = true
-    const { onComplete, stop } = await mount({ audio })
+    const { onComplete, stop, audio } = await mount({ failAudio: true })
     await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 3000 })
     stop()
     expect(audio.calls).not.toContain('play')

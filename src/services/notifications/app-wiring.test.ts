@@ -6,10 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { activityListenerProvider, bootstrapProvider, notificationServiceProvider } from '@/core/providers.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { FakeDevice } from '@/platform/fake-device.ts'
-import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
-import { FakeFiles } from '@/platform/fake-files.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
-import { FakeShare } from '@/platform/fake-share.ts'
+import { fakePlatform } from '@/testing/fake-platform.ts'
 import { fixedClock } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { NotificationService } from './notification-service.ts'
@@ -25,12 +23,10 @@ async function openApp() {
     clock,
     openDatabase: () => ({ database: db, close: async () => {} }),
     platform: {
+      ...fakePlatform(clock),
       assets: { readText: (path) => readFile(`${publicDir}${path}`, 'utf8') },
-      files: new FakeFiles(),
-      share: new FakeShare(),
       notifications,
       device,
-      fileProvider: new FakeFileProvider(),
     },
   })
   return { ...app, db, notifications, device }
