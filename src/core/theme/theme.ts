@@ -30,7 +30,22 @@ export interface ColorScheme {
   /** #AARRGGBB is not CSS; outlines are given as rgba(). */
   readonly outline: string
   readonly screenBackground: string
+  /** Text and thin marks in the orchid that stay readable on this theme's surfaces. */
+  readonly secondaryForeground: string
+  /** The fill of solid buttons that carry `onPrimary` labels. */
+  readonly primaryFill: string
+  /** The gradient behind white labels and marks on the primary actions and lit dots. */
+  readonly actionGradient: readonly [string, string, string]
+  /** Inactive page bars and the rings of empty dots: visible as controls (3:1) on the background and cards. */
+  readonly indicatorIdle: string
 }
+
+/**
+ * The brand gradient runs to a gold that white text cannot sit on (1.8:1; the orchid 2.6:1). White
+ * labels use the same three hues deepened, in both themes since the label sits on the button, not on
+ * the page: violet #6D5CE0 4.9:1, orchid #8B3FD6 5.6:1, amber #95631C 5.2:1.
+ */
+const actionGradient = ['#6D5CE0', '#8B3FD6', '#95631C'] as const
 
 const darkScheme: ColorScheme = {
   brightness: 'dark',
@@ -44,6 +59,11 @@ const darkScheme: ColorScheme = {
   onSurfaceVariant: '#A7A3BF',
   outline: 'rgba(255, 255, 255, 0.078)',
   screenBackground: '#0B0B14',
+  secondaryForeground: palette.secondary,
+  primaryFill: palette.primary,
+  actionGradient,
+  // 3.8:1 on the background, 3.3:1 or more on cards.
+  indicatorIdle: '#6E6A86',
 }
 
 const lightScheme: ColorScheme = {
@@ -58,6 +78,12 @@ const lightScheme: ColorScheme = {
   onSurfaceVariant: '#6E6A80',
   outline: 'rgba(28, 27, 34, 0.078)',
   screenBackground: '#FAF7F2',
+  // The brand orchid and violet read at 2.6:1 and 3.3:1 on white; these deeper shades reach 5.6:1 and 4.9:1.
+  secondaryForeground: '#8B3FD6',
+  primaryFill: '#6D5CE0',
+  actionGradient,
+  // 3.3:1 on the background, 3.5:1 on cards.
+  indicatorIdle: '#8A8699',
 }
 
 /** The two themes: the root class that selects each one in CSS, and its colour scheme. */

@@ -15,7 +15,7 @@ import { useAtomValue } from 'jotai/react'
 import { atomFamily } from 'jotai-family'
 import type { DateTime } from 'luxon'
 import { m } from 'motion/react'
-import { useRef, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import {
@@ -41,6 +41,7 @@ import { AuraBackground } from '@/core/widgets/aura-background.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { SectionHeader } from '@/core/widgets/section-header.tsx'
 import { StreakFlame } from '@/core/widgets/streak-flame.tsx'
+import { useWriteFailure } from '@/core/write-failure.ts'
 import type { AffirmationRow, ChallengeRow } from '@/data/db/tables.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import type { ActivePractice } from '@/services/statistics.ts'
@@ -211,17 +212,28 @@ function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; r
   const live = shownOr(useAtomValue(_affirmationsOfCategoryProvider(row.category)), none).find(
     (a) => a.id === row.id,
   )
-  const isFavorite = live?.isFavorite ?? row.isFavorite
+  const storedFavorite = live?.isFavorite ?? row.isFavorite
   const writing = useRef(false)
+  // The heart follows a tap at once; the stored value takes over again once the stream shows it.
+  const [pending, setPending] = useState<boolean | undefined>(undefined)
+  useEffect(() => {
+    if (pending === storedFavorite) setPending(undefined)
+  }, [pending, storedFavorite])
+  const isFavorite = pending ?? storedFavorite
+  const reportWriteFailure = useWriteFailure()
 
   const toggleFavorite = async () => {
     if (writing.current) return
     writing.current = true
     Haptics.tick()
+    const next = !isFavorite
+    setPending(next)
     try {
-      await database.setAffirmationFavorite(row.id, !isFavorite)
-    } catch {
-      // The heart keeps showing the stored state.
+      await database.setAffirmationFavorite(row.id, next)
+    } catch (error) {
+      // Back to the stored state, and the user is told why.
+      setPending(undefined)
+      reportWriteFailure(error)
     } finally {
       writing.current = false
     }

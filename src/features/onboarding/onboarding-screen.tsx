@@ -18,6 +18,7 @@ import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraBackground } from '@/core/widgets/aura-background.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { useWriteFailure } from '@/core/write-failure.ts'
 import { AffirmationCategory } from '@/domain/enums.ts'
 import { saveOnboarding } from './finish-onboarding.ts'
 import {
@@ -47,6 +48,7 @@ export function OnboardingScreen() {
   const finishing = useRef(false)
   const shown = useRef(true)
   const pendingAnswer = useRef<((yes: boolean) => void) | undefined>(undefined)
+  const reportWriteFailure = useWriteFailure()
 
   useEffect(() => {
     shown.current = true
@@ -77,10 +79,17 @@ export function OnboardingScreen() {
   const finish = async (skipped: boolean) => {
     if (finishing.current) return
     finishing.current = true
-    await saveOnboarding(
-      { database, notifications: notificationService, askPermission, isShown: () => shown.current },
-      { skipped, areas, intention, presetOn },
-    )
+    try {
+      await saveOnboarding(
+        { database, notifications: notificationService, askPermission, isShown: () => shown.current },
+        { skipped, areas, intention, presetOn },
+      )
+    } catch (error) {
+      // Nothing was stored; the user's picks and intention stay on the screen for another try.
+      finishing.current = false
+      if (shown.current) reportWriteFailure(error)
+      return
+    }
     Haptics.success()
     if (shown.current) navigation.go(routePaths.home)
     else finishing.current = false

@@ -30,6 +30,13 @@ const icons: Record<string, string> = {
 }
 const iconFor = (name: string): string | undefined => icons[name]
 
+// The router, not ion-tabs, switches the tabs: the tab button's click event would otherwise reach
+// ion-tabs, which looks for an <ion-tab> child that a router outlet never has and logs an error on
+// every tap. Ionic's React tab bar has already handled the event on the button by then.
+const routerTabBarEvents = {
+  onIonTabButtonClick: (event: Event) => event.stopPropagation(),
+} as object
+
 /** The five-tab frame: the tab screens above, the navigation bar below. */
 export function AppShell({ children }: { children: ReactNode }) {
   const { pathname } = useLocation()
@@ -38,7 +45,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>
-      <IonTabBar slot="bottom" className="app-tab-bar" selectedTab={String(selected)}>
+      <IonTabBar slot="bottom" className="app-tab-bar" selectedTab={String(selected)} {...routerTabBarEvents}>
         {tabs.map((tab, index) => (
           <IonTabButton
             key={tab.route}

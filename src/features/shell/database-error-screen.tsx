@@ -1,21 +1,46 @@
+// Shown instead of the app when its database cannot be used. Nothing here replaces or erases the data:
+// a damaged or missing file gets its own screen with the ways out.
 import type { SqlFailureKind } from '@/data/sql/connection.ts'
+import { DataRecoveryScreen, type DataRecovery } from './data-recovery-screen.tsx'
 
 interface Props {
   kind: SqlFailureKind
   onRetry: () => void
+  /** The ways out of a damaged or missing file; without them those states get the plain message. */
+  recovery?: DataRecovery
 }
 
-/** Shown instead of the app when its database cannot be used; nothing is replaced or erased. */
-export function DatabaseErrorScreen({ kind, onRetry }: Props) {
-  const locked = kind === 'locked'
+export const databaseErrorTexts = {
+  locked: {
+    title: 'Noctaria is open in another tab',
+    body: 'Only one window can use your data at a time. Close the other Noctaria tab or window, then try again.',
+  },
+  storage: {
+    title: 'Your device is out of storage space',
+    body:
+      'Noctaria needs a little free space to open your practice data. Nothing was changed or erased. ' +
+      'Free up space on your device (remove apps, photos or downloads you no longer need), then try again.',
+  },
+  unavailable: {
+    title: 'Your practice data could not be opened',
+    body: 'Nothing was changed or erased. Try again; if this keeps happening, restart the app.',
+  },
+} as const
+
+export function DatabaseErrorScreen({ kind, onRetry, recovery }: Props) {
+  if ((kind === 'damaged' || kind === 'missing') && recovery) {
+    return <DataRecoveryScreen kind={kind} recovery={recovery} />
+  }
+  const text =
+    kind === 'locked'
+      ? databaseErrorTexts.locked
+      : kind === 'storage'
+        ? databaseErrorTexts.storage
+        : databaseErrorTexts.unavailable
   return (
     <main className="db-error" role="alert" aria-live="assertive">
-      <h1>{locked ? 'Noctaria is open in another tab' : 'Your practice data could not be opened'}</h1>
-      <p>
-        {locked
-          ? 'Only one window can use your data at a time. Close the other Noctaria tab or window, then try again.'
-          : 'Nothing was changed or erased. Try again; if this keeps happening, restart the app.'}
-      </p>
+      <h1>{text.title}</h1>
+      <p>{text.body}</p>
       <button type="button" onClick={onRetry}>
         Try again
       </button>

@@ -174,6 +174,18 @@ describe('TechniqueDetailScreen', () => {
   })
 
   it.each([
+    ['dark', 'rgb(192, 132, 252)'],
+    ['light', 'rgb(139, 63, 214)'],
+  ] as const)('draws the filled heart itself in the orchid of the %s theme', async (brightness, orchid) => {
+    const { screen, db } = await showDetail('visualization', { brightness, reducedMotion: true })
+    const row = (await db.techniqueBySlug('visualization'))!
+    await db.setTechniqueFavorite(row.id, true)
+    await expect.poll(() => button(screen, 'Favorites').getAttribute('aria-pressed')).toBe('true')
+    const icon = detailPage().querySelector('.technique-detail__heart--on ion-icon')!
+    expect(getComputedStyle(icon).color).toBe(orchid)
+  })
+
+  it.each([
     ['Calm your mind first', '/breathe?continueTo=%2Fpractice%2Fvisualization'],
     ['Begin practice', '/practice/visualization'],
     ['Progress', '/technique/visualization/progress'],

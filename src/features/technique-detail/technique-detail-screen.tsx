@@ -25,7 +25,7 @@ import {
   timeOutline,
 } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useId, useRef } from 'react'
+import { useEffect, useId, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -37,6 +37,7 @@ import type { Loadable } from '@/core/state/loadable.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { useWriteFailure } from '@/core/write-failure.ts'
 import { TechniqueEngine } from '@/domain/enums.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { showReminderSheet } from './reminder-sheet.ts'
@@ -73,6 +74,13 @@ export function TechniqueDetailScreen() {
     go()
   }
   const favoriteWriting = useRef(false)
+  // The heart follows a tap at once; the stored value takes over again once the stream shows it.
+  const [favoritePending, setFavoritePending] = useState<boolean | undefined>(undefined)
+  const storedFavorite = technique?.row.isFavorite
+  useEffect(() => {
+    if (favoritePending === storedFavorite) setFavoritePending(undefined)
+  }, [favoritePending, storedFavorite])
+  const reportWriteFailure = useWriteFailure()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
 
@@ -86,13 +94,19 @@ export function TechniqueDetailScreen() {
     )
   }
 
-  const { id, name, description, durationMin, bestTime, iconAsset, isFavorite } = technique.row
+  const { id, name, description, durationMin, bestTime, iconAsset } = technique.row
+  const isFavorite = favoritePending ?? technique.row.isFavorite
   const toggleFavorite = async () => {
     if (favoriteWriting.current) return
     favoriteWriting.current = true
     Haptics.tick()
+    const next = !isFavorite
+    setFavoritePending(next)
     try {
-      await store.get(databaseProvider).setTechniqueFavorite(id, !isFavorite)
+      await store.get(databaseProvider).setTechniqueFavorite(id, next)
+    } catch (error) {
+      setFavoritePending(undefined)
+      reportWriteFailure(error)
     } finally {
       favoriteWriting.current = false
     }

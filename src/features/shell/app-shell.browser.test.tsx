@@ -1,0 +1,57 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react'
+import { IonReactMemoryRouter } from '@ionic/react-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { Route, useLocation } from 'react-router-dom'
+import { tabs } from '@/core/router.tsx'
+import { renderView } from '@/testing/render-screen.tsx'
+import { AppShell } from './app-shell.tsx'
+
+function TabPage() {
+  const { pathname } = useLocation()
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="tab-page">{pathname}</p>
+      </IonContent>
+    </IonPage>
+  )
+}
+
+const tabRoutes = tabs.map((tab) => <Route key={tab.route} path={tab.route} element={<TabPage />} />)
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('AppShell', () => {
+  it('switches tabs on a tap without Ionic complaining about the tab', async () => {
+    const messages: string[] = []
+    for (const level of ['warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        messages.push(args.map(String).join(' '))
+      })
+    }
+    const view = await renderView(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[tabs[0]!.route]}>
+          <IonRouterOutlet>
+            {tabs.map((tab) => (
+              <Route key={tab.route} path={tab.route} element={<AppShell>{tabRoutes}</AppShell>} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    )
+    const shown = () =>
+      [...document.querySelectorAll('[data-testid="tab-page"]')]
+        .filter((p) => p.closest('.ion-page:not(.ion-page-hidden)') && p.checkVisibility())
+        .map((p) => p.textContent)
+    await expect.poll(shown).toEqual([tabs[0]!.route])
+    for (const tab of [tabs[1]!, tabs[3]!, tabs[0]!]) {
+      await userEvent.click(view.getByText(tab.label, { exact: true }))
+      await expect.poll(shown).toEqual([tab.route])
+      const selected = document.querySelector('ion-tab-button.tab-selected')
+      expect(selected?.textContent).toBe(tab.label)
+    }
+    expect(messages.filter((m) => m.includes('ion-tabs'))).toEqual([])
+  })
+})
