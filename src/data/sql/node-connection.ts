@@ -41,6 +41,8 @@ export async function openNodeConnection(image?: Uint8Array): Promise<NodeConnec
     }
   }
   const engine = new Engine(sqlite3, db)
+  // As in the app's worker: deleted rows are zeroed, so tests can look for deleted text in the image.
+  engine.exec('PRAGMA secure_delete = ON')
   const connection = new SerialConnection({
     exec: async (sql: string) => engine.exec(sql),
     run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> => engine.run(sql, params),

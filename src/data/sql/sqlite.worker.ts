@@ -3,9 +3,6 @@
 // the wasm module and asks for the lock the moment it loads, and answers the open with the database
 // migrated, the catalogue merged and `onboarding_done` read: one round trip for the whole start.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { AppDatabase } from '../db/app-database.ts'
-import { migrate } from '../db/schema.ts'
-import { AFFIRMATIONS_SEED, SeedLoader, TECHNIQUES_SEED } from '../seed-loader.ts'
 import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
 import { Engine, initQuiet, toSqlError } from './engine.ts'
 import type {
@@ -28,14 +25,33 @@ const POOL_NAME = 'noctaria-sahpool'
  */
 const POOL_FREE_FILES = 4
 const POOL_MIN_CAPACITY = 6
+/**
+ * With WAL, NORMAL never corrupts the file and loses nothing when the app or the browser is killed;
+ * only a power cut can drop the last commits. FULL closes that gap at the price of a flush per commit,
+ * which the database benchmark measured at 15–18 ms p95 here (NORMAL 6–9 ms): above the 3 ms allowed
+ * for it and above the 16 ms a commit may take, so NORMAL it is until storage gets faster.
+ */
+const SYNCHRONOUS: 'NORMAL' | 'FULL' = 'NORMAL'
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>
 
 const started = performance.now()
-// Both begin before the page has asked for anything; failures surface at the open.
+// All three begin before the page has asked for anything; failures surface at the open. The schema,
+// the seed merge and the query builder load while the wasm compiles.
 const sqlite3Ready = initQuiet()
 const lockHeld = acquireLock()
+const dataLayer = loadDataLayer()
 sqlite3Ready.catch(() => undefined)
+dataLayer.catch(() => undefined)
+
+async function loadDataLayer() {
+  const [{ AppDatabase }, { migrate }, seed] = await Promise.all([
+    import('../db/app-database.ts'),
+    import('../db/schema.ts'),
+    import('../seed-loader.ts'),
+  ])
+  return { AppDatabase, migrate, ...seed }
+}
 
 let engine: Engine | undefined
 let pool: Pool | undefined
@@ -83,6 +99,7 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
   const t0 = performance.now()
   // Seed files load while the wasm, the lock and the pool are still on their way.
   const seedTexts = options.seedBase === undefined ? undefined : prefetchSeed(options.seedBase)
+  seedTexts?.catch(() => undefined)
   if (!(await lockHeld)) {
     throw new SqlError('The database is open in another tab or window.', undefined, 'locked')
   }
@@ -124,8 +141,7 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
       }
     }
     e.exec('PRAGMA journal_mode = WAL')
-    // Every commit reaches the disk before it is acknowledged.
-    e.exec('PRAGMA synchronous = FULL')
+    e.exec(`PRAGMA synchronous = ${SYNCHRONOUS}`)
     // Deleted rows are overwritten with zeros, so deleted text does not linger in free pages.
     e.exec('PRAGMA secure_delete = ON')
     e.exec('PRAGMA temp_store = MEMORY')
@@ -139,6 +155,9 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
   }
   engine = e
   const connection = localConnection(e)
+  const { AppDatabase, migrate, SeedLoader } = await dataLayer.catch((error: unknown) => {
+    throw new SqlError(`The data layer could not load: ${String(error)}`, undefined, 'unavailable')
+  })
   const tSchema0 = performance.now()
   await migrate(connection).catch((error: unknown) => {
     throw toSqlError(error, 'unavailable')
@@ -175,6 +194,7 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
 }
 
 async function prefetchSeed(base: string): Promise<Map<string, string | undefined>> {
+  const { TECHNIQUES_SEED, AFFIRMATIONS_SEED } = await dataLayer
   const assets = [TECHNIQUES_SEED, AFFIRMATIONS_SEED]
   const texts = await Promise.all(
     assets.map(async (asset) => {

@@ -130,7 +130,7 @@ describe('the database worker start', () => {
 
     const again = connect({ filename: name, seedBase })
     expect(await again.opened).toMatchObject({ existed: true, seeded: true, onboardingDone: true })
-    expect(await again.all('PRAGMA synchronous')).toEqual([[2]])
+    expect(await again.all('PRAGMA journal_mode')).toEqual([['wal']])
     expect(await again.all('PRAGMA secure_delete')).toEqual([[1]])
   })
 

@@ -1,14 +1,13 @@
-// Runs in headless Chromium (see ../database-bench.mjs): times the real worker, OPFS file and seed.
-import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
-import { SeedLoader } from '@/data/seed-loader.ts'
+// Runs in headless Chromium (see ../database-bench.mjs): times the real worker, OPFS file and seed,
+// from the page's point of view (worker creation to the open's one reply).
+import { AppDatabase } from '@/data/db/app-database.ts'
 import { openWorkerConnection } from '@/data/sql/worker-connection.ts'
 
-const readAsset = async (path: string) => (await fetch(`/${path}`)).text()
+const seedBase = new URL('/', location.origin).href
 
 function open(file: string) {
-  const connection = openWorkerConnection(file)
-  const db = new AppDatabase(_openConnection(async () => (await connection.opened, connection)))
-  return { connection, db }
+  const connection = openWorkerConnection({ filename: file, seedBase })
+  return { connection, db: new AppDatabase(connection) }
 }
 
 const p95 = (xs: number[]) => xs.toSorted((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1]!
@@ -17,35 +16,66 @@ const median = (xs: number[]) => xs.toSorted((a, b) => a - b)[Math.floor(xs.leng
 async function run() {
   const figures: Record<string, number[]> = {}
   const add = (name: string, ms: number) => (figures[name] ??= []).push(ms)
-  // Each round uses a new file: one database and its WAL take two of the pool's six slots.
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < 3; round++) {
     const file = `bench-${crypto.randomUUID()}.db`
     let t0 = performance.now()
     let { connection, db } = open(file)
     const info = await connection.opened
-    add('first start: worker ready (wasm + storage pool + file), ms', performance.now() - t0)
-    add('  of which compiling the wasm, ms', info.msInit)
-    add('  of which attaching the storage pool, ms', info.msVfs)
-    let t = performance.now()
-    await db.getSetting('seed_version')
-    add('first start: schema created, ms', performance.now() - t)
-    t = performance.now()
-    await new SeedLoader(db, readAsset).ensureSeeded()
-    add('first start: catalogue seeded, ms', performance.now() - t)
-    add('first start in all (from worker start), ms', performance.now() - t0)
+    add('first start (schema + seed + onboarding_done), from the page, ms', performance.now() - t0)
+    add('  worker side: waiting for the wasm, ms', info.msInit)
+    add('  worker side: storage pool attached and topped up, ms', info.msVfs)
+    add('  worker side: schema, ms', info.msSchema)
+    add('  worker side: seed merge, ms', info.msSeed)
+    add('  worker side: whole open, ms', info.msOpen)
     await connection.close()
 
     t0 = performance.now()
     ;({ connection, db } = open(file))
-    await new SeedLoader(db, readAsset).ensureSeeded()
-    await db.getSetting('onboarding_done')
-    add('later open: worker ready + seed check + first read, ms', performance.now() - t0)
+    const later = await connection.opened
+    add('later open (with quick_check and seed check), from the page, ms', performance.now() - t0)
+    add('  worker side: waiting for the wasm (later open), ms', later.msInit)
+    add('  worker side: storage pool (later open), ms', later.msVfs)
+    add('  worker side: quick_check, ms', later.msCheck)
+    add('  worker side: schema check + seed check (later open), ms', later.msSchema + later.msSeed)
+    add('  worker side: whole open (later open), ms', later.msOpen)
 
-    for (let i = 0; i < 40; i++) {
-      t = performance.now()
+    for (let i = 0; i < 60; i++) {
+      const t = performance.now()
       await db.setSetting('bench', String(i))
-      add('single-row write commit (p95), ms', performance.now() - t)
+      add('single-row write commit, as the app runs (synchronous = NORMAL) (p95), ms', performance.now() - t)
     }
+
+    // The same write under the other setting, for the comparison that decides between the two.
+    await connection.exec('PRAGMA synchronous = FULL')
+    for (let i = 0; i < 60; i++) {
+      const t = performance.now()
+      await db.setSetting('bench', String(i))
+      add('  the same commit with synchronous = FULL (p95), ms', performance.now() - t)
+    }
+    await connection.exec('PRAGMA synchronous = NORMAL')
+    for (let i = 0; i < 60; i++) {
+      const t = performance.now()
+      await connection.all('SELECT 1')
+      add('  a worker round trip alone (p95), ms', performance.now() - t)
+    }
+
+    const text = 'A private line written only to be deleted again. '.repeat(20)
+    for (let i = 0; i < 20; i++) {
+      const id = await db.insertJournalEntry({ content: text, type: 'free' })
+      const t = performance.now()
+      await db.deleteJournalEntry(id)
+      add('journal entry delete incl. secure deletion + WAL truncation (p95), ms', performance.now() - t)
+    }
+    for (let i = 0; i < 20; i++) {
+      const id = await db.insertJournalEntry({ content: text, type: 'free' })
+      const t = performance.now()
+      await connection.run('DELETE FROM journal_entries WHERE id = ?', [id])
+      add('  the same delete without the WAL truncation (p95), ms', performance.now() - t)
+    }
+    for (let i = 0; i < 50; i++) await db.insertJournalEntry({ content: text, type: 'free' })
+    let t = performance.now()
+    await db.deleteAllUserData()
+    add('delete everything incl. VACUUM and WAL truncation, ms', performance.now() - t)
 
     let resolveEmission: (() => void) | undefined
     let emissions = 0
