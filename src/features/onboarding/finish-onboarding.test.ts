@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { notificationServiceProvider } from '@/core/providers.ts'
 import { AffirmationCategory as A } from '@/domain/enums.ts'
 import { openTestStore, type TestStore } from '@/testing/test-store.ts'
-import { saveOnboarding, type OnboardingChoices, type OnboardingFinishDeps } from './finish-onboarding.ts'
+import {
+  saveOnboarding,
+  type OnboardingChoices,
+  type OnboardingFinishDeps,
+  type OnboardingWrites,
+} from './finish-onboarding.ts'
 import { defaultPresetOn } from './onboarding-model.ts'
 
 let current: TestStore | undefined
@@ -29,16 +34,22 @@ async function setUp(answer = true) {
   return { store, deps, asked }
 }
 
-/** The store's database with some operations replaced. */
+/** The store's database with some operations of its transactions replaced. */
 function databaseWith(
   s: TestStore,
-  overrides: Partial<OnboardingFinishDeps['database']>,
+  overrides: (tx: OnboardingWrites) => Partial<OnboardingWrites>,
 ): OnboardingFinishDeps['database'] {
   return {
-    setSetting: (key, value) => s.db.setSetting(key, value),
-    addGoal: (title, category) => s.db.addGoal(title, category),
-    techniqueBySlug: (slug) => s.db.techniqueBySlug(slug),
-    ...overrides,
+    transaction: (fn) =>
+      s.db.transaction((tx) =>
+        fn({
+          setSetting: (key, value) => tx.setSetting(key, value),
+          addGoal: (title, category) => tx.addGoal(title, category),
+          techniqueBySlug: (slug) => tx.techniqueBySlug(slug),
+          insertReminder: (reminder) => tx.insertReminder(reminder),
+          ...overrides(tx),
+        }),
+      ),
   }
 }
 
@@ -98,7 +109,7 @@ describe('saveOnboarding', () => {
 
   it('keeps a preset whose technique is missing, without a technique', async () => {
     const { store, deps } = await setUp()
-    const database = databaseWith(store, { techniqueBySlug: async () => undefined })
+    const database = databaseWith(store, () => ({ techniqueBySlug: async () => undefined }))
     await saveOnboarding({ ...deps, database }, choices({ presetOn: [false, true, false, false] }))
     expect(await reminders(store)).toEqual([['Gratitude journal', null, 'preset', 21, 30, 127, 1]])
   })
@@ -116,29 +127,52 @@ describe('saveOnboarding', () => {
   it('logs a failed extra and still marks onboarding done', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { store, deps, asked } = await setUp()
-    const database = databaseWith(store, {
+    const database = databaseWith(store, (tx) => ({
       setSetting: (key, value) =>
-        key === 'preferred_categories'
-          ? Promise.reject(new Error('disk full'))
-          : store.db.setSetting(key, value),
-    })
+        key === 'preferred_categories' ? Promise.reject(new Error('disk full')) : tx.setSetting(key, value),
+    }))
     await saveOnboarding({ ...deps, database }, choices({ intention: 'Calm' }))
     expect(warn.mock.calls).toEqual([['Onboarding extras failed (continuing): Error: disk full']])
-    // The rest of the guarded block was skipped.
-    expect(asked).toEqual([])
+    // The sheet comes before any write; nothing of the failed write was kept.
+    expect(asked).toEqual(['sheet'])
     expect(await store.raw.all('SELECT * FROM goals')).toEqual([])
+    expect(await reminders(store)).toEqual([])
     expect(await store.db.getSetting('onboarding_done')).toBe('true')
   })
 
   it('logs a failed completion flag without failing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { store, deps } = await setUp()
-    const database = databaseWith(store, {
+    const database = databaseWith(store, (tx) => ({
       setSetting: (key, value) =>
-        key === 'onboarding_done' ? Promise.reject(new Error('locked')) : store.db.setSetting(key, value),
-    })
+        key === 'onboarding_done' ? Promise.reject(new Error('locked')) : tx.setSetting(key, value),
+    }))
     await expect(saveOnboarding({ ...deps, database }, choices({ skipped: true }))).resolves.toBeUndefined()
     expect(warn.mock.calls).toEqual([['Persisting onboarding flag failed: Error: locked']])
     expect(await store.db.getSetting('onboarding_done')).toBeUndefined()
+    // The preferences went with the failed flag, so a later attempt starts from nothing.
+    expect(await store.db.getSetting('preferred_categories')).toBeUndefined()
+  })
+
+  it('writes everything in one transaction: a failure mid-way keeps none of it, and a retry adds one goal', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { store, deps } = await setUp(true)
+    const statements: string[] = []
+    const failing = databaseWith(store, (tx) => ({
+      insertReminder: async (reminder) => {
+        statements.push('reminder')
+        if (statements.length === 2) throw new Error('killed')
+        return tx.insertReminder(reminder)
+      },
+    }))
+    await saveOnboarding({ ...deps, database: failing }, choices({ intention: 'Calm', areas: [A.love] }))
+    expect(await store.raw.all('SELECT * FROM goals')).toEqual([])
+    expect(await reminders(store)).toEqual([])
+    expect(await store.db.getSetting('preferred_categories')).toBeUndefined()
+    expect(await store.db.getSetting('onboarding_done')).toBe('true')
+
+    await saveOnboarding(deps, choices({ intention: 'Calm', areas: [A.love] }))
+    expect(await store.raw.all('SELECT title FROM goals')).toEqual([['Calm']])
+    expect((await reminders(store)).length).toBe(defaultPresetOn().filter(Boolean).length)
   })
 })

@@ -1,8 +1,10 @@
-// Stores what the user picked during onboarding. Nothing here may keep onboarding from completing:
-// the extras (areas, goal, reminders) and the completion flag fail separately and are only logged.
+// Stores what the user picked during onboarding. Preferences, goal, reminders and `onboarding_done`
+// are written in one transaction, so a kill mid-way leaves either all of them or none (and a retry
+// cannot add a second goal). Nothing here may keep onboarding from completing: when the full write
+// fails, the completion flag is written alone and the failure is logged.
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import type { AppDatabase } from '@/data/db/app-database.ts'
-import type { AffirmationCategory } from '@/domain/enums.ts'
+import { ReminderSoundType, type AffirmationCategory } from '@/domain/enums.ts'
 import type { NotificationService } from '@/services/notifications/notification-service.ts'
 import {
   goalCategoryFor,
@@ -19,42 +21,81 @@ export interface OnboardingChoices {
   readonly presetOn: readonly boolean[]
 }
 
+/** The operations the onboarding writes use, inside their one transaction. */
+export type OnboardingWrites = Pick<
+  AppDatabase,
+  'setSetting' | 'addGoal' | 'techniqueBySlug' | 'insertReminder'
+>
+
 export interface OnboardingFinishDeps {
-  readonly database: Pick<AppDatabase, 'setSetting' | 'addGoal' | 'techniqueBySlug'>
-  readonly notifications: Pick<NotificationService, 'createReminder'>
+  readonly database: { transaction<T>(fn: (db: OnboardingWrites) => Promise<T>): Promise<T> }
+  /** Re-plans the device's notifications once the reminders are stored. */
+  readonly notifications: Pick<NotificationService, 'rescheduleAll'>
   /** Shows the permission sheet; resolves with the final answer (the system's, after a yes). */
   readonly askPermission: () => Promise<boolean>
   /** Whether the onboarding screen is still on display. */
   readonly isShown: () => boolean
 }
 
+/** Every day of the week, as the reminders' day mask. */
+const EVERY_DAY = 127
+
+class FlagWriteFailed extends Error {
+  constructor(readonly reason: unknown) {
+    super('onboarding flag write failed')
+  }
+}
+
 export async function saveOnboarding(deps: OnboardingFinishDeps, choices: OnboardingChoices): Promise<void> {
-  const { database, notifications } = deps
+  const kept = reminderPresets.filter((_, index) => choices.presetOn[index] === true)
+  // Asked before anything is written: the transaction below must not wait on the user.
+  let withReminders = false
+  if (!choices.skipped && kept.length > 0 && deps.isShown()) {
+    try {
+      withReminders = await deps.askPermission()
+    } catch (error) {
+      logFailure(LogPrefix.onboardingExtrasFailed, error)
+    }
+  }
+  const intention = choices.intention.trim()
   try {
-    await database.setSetting('preferred_categories', preferredCategoriesText(choices.areas))
-    const intention = choices.intention.trim()
-    if (intention !== '') await database.addGoal(intention, goalCategoryFor(choices.areas))
-    const kept = reminderPresets.filter((_, index) => choices.presetOn[index] === true)
-    if (!choices.skipped && kept.length > 0 && deps.isShown() && (await deps.askPermission())) {
-      for (const preset of kept) {
+    await deps.database.transaction(async (db) => {
+      await db.setSetting('preferred_categories', preferredCategoriesText(choices.areas))
+      if (intention !== '') await db.addGoal(intention, goalCategoryFor(choices.areas))
+      for (const preset of withReminders ? kept : []) {
         const technique =
-          preset.techniqueSlug === null ? undefined : await database.techniqueBySlug(preset.techniqueSlug)
-        await notifications.createReminder({
+          preset.techniqueSlug === null ? undefined : await db.techniqueBySlug(preset.techniqueSlug)
+        await db.insertReminder({
           title: preset.title,
           body: preset.body,
           hour: preset.hour,
           minute: preset.minute,
           techniqueId: technique?.id ?? null,
-          type: presetReminderType(preset),
+          daysMask: EVERY_DAY,
+          type: presetReminderType(preset).db,
+          soundType: ReminderSoundType.defaultSound.db,
+          customSoundPath: null,
+          alarmStyle: false,
         })
       }
+      await db.setSetting('onboarding_done', 'true').catch((error: unknown) => {
+        throw new FlagWriteFailed(error)
+      })
+    })
+  } catch (error) {
+    // Everything was rolled back; the flag alone still lets the user in.
+    if (!(error instanceof FlagWriteFailed)) logFailure(LogPrefix.onboardingExtrasFailed, error)
+    try {
+      await deps.database.transaction((db) => db.setSetting('onboarding_done', 'true'))
+    } catch (flagError) {
+      logFailure(LogPrefix.persistingOnboardingFlagFailed, flagError)
     }
+    return
+  }
+  if (!withReminders) return
+  try {
+    await deps.notifications.rescheduleAll()
   } catch (error) {
     logFailure(LogPrefix.onboardingExtrasFailed, error)
-  }
-  try {
-    await database.setSetting('onboarding_done', 'true')
-  } catch (error) {
-    logFailure(LogPrefix.persistingOnboardingFlagFailed, error)
   }
 }
