@@ -7,6 +7,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Browser tests write their screenshots only when asked (SCREENSHOTS=1), never on an ordinary run.
+      provide: { screenshots: process.env.SCREENSHOTS === '1' },
       projects: [
         {
           extends: true,

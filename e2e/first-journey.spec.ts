@@ -101,7 +101,14 @@ test.describe('library', () => {
       .or(page.getByLabel('Search techniques'))
       .first()
       .pressSequentially('moon', { delay: 40 })
-    await page.waitForTimeout(800)
+    // The list changes once, when the debounced query lands: the full list, then the filtered one.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { snapshots: string[] }).snapshots.length))
+      .toBe(2)
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 2000 }))),
+    )
     const snapshots = await page.evaluate(() => (window as unknown as { snapshots: string[] }).snapshots)
     expect(snapshots).toHaveLength(2)
     const moon = techniques.techniques.filter((t) =>

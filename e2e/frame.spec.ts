@@ -13,7 +13,12 @@ test('a fresh start leaves the splash for onboarding, once', async ({ page }) =>
     (frame) => frame === page.mainFrame() && visits.push(new URL(frame.url()).pathname),
   )
   await openFresh(page)
-  await page.waitForTimeout(300)
+  await expect(page.getByRole('heading').first()).toBeVisible()
+  // Everything the arrival queued has run once the page's main thread goes idle.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 2000 }))),
+  )
   expect(visits.filter((p) => p === '/onboarding')).toHaveLength(1)
 })
 

@@ -22,8 +22,22 @@ async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promis
 }
 
 async function shot(page: Page, name: string) {
-  // Entrances and transitions finish before the picture and the scan.
-  await page.waitForTimeout(900)
+  // Entrances and transitions that have an end finish before the picture and the scan.
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        )
+      if (running.length === 0) break
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  })
   if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
   const results = await new AxeBuilder({ page }).analyze()
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -27,6 +27,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cdp, page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { applyTheme, resolveThemeMode, schemeOf, type Brightness } from './theme.ts'
+import { screenshotIfAsked } from '@/testing/settled.ts'
 
 setupIonicReact({ mode: 'md' })
 
@@ -278,8 +279,6 @@ describe.each(['dark', 'light'] as const)('the Ionic components in the %s theme'
     })
     await expect.poll(() => window.parent.innerHeight).toBeGreaterThanOrEqual(844)
     await page.viewport(390, 844)
-    await document.fonts.ready
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    await page.screenshot({ path: `../../../e2e/screenshots/gallery-${brightness}-components.png` })
+    await screenshotIfAsked(`../../../e2e/screenshots/gallery-${brightness}-components.png`)
   })
 })

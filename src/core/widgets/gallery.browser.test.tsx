@@ -19,6 +19,7 @@ import { ProgressRing } from './progress-ring.tsx'
 import { SectionHeader } from './section-header.tsx'
 import { StreakFlame } from './streak-flame.tsx'
 import { kitFrame, renderInTheme } from './test-frame.tsx'
+import { animationsSettled, screenshotIfAsked } from '@/testing/settled.ts'
 
 const VIEWPORT = { width: 390, height: 844 }
 const NINETY = 'I am calm, I am grounded, and every small step I take today carries me closer to my goals.'
@@ -196,8 +197,7 @@ async function imagesSettled(root: HTMLElement) {
         }),
     ),
   )
-  await document.fonts.ready
-  await new Promise((resolve) => setTimeout(resolve, 200))
+  await animationsSettled()
 }
 
 describe.each(['dark', 'light'] as const)('the gallery in the %s theme', (brightness: Brightness) => {
@@ -218,7 +218,7 @@ describe.each(['dark', 'light'] as const)('the gallery in the %s theme', (bright
     for (let i = 0; i < shots; i++) {
       gallery.scrollTop = i * VIEWPORT.height
       await new Promise((resolve) => requestAnimationFrame(resolve))
-      await page.screenshot({ path: `../../../e2e/screenshots/gallery-${brightness}-${i + 1}.png` })
+      await screenshotIfAsked(`../../../e2e/screenshots/gallery-${brightness}-${i + 1}.png`)
     }
     expect(shots).toBeGreaterThan(1)
   })

@@ -6,7 +6,6 @@ import axe from 'axe-core'
 import { Provider } from 'jotai/react'
 import { Route, useLocation } from 'react-router-dom'
 import { afterEach, describe, expect, it } from 'vitest'
-import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { setPendingLaunchRoute, peekPendingLaunchRoute } from '@/core/launch-hooks.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
@@ -16,6 +15,7 @@ import { fakePlatform } from '@/testing/fake-platform.ts'
 import { FixedClock } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { SplashGate } from './splash-gate.tsx'
+import { animationsSettled, screenshotIfAsked } from '@/testing/settled.ts'
 
 setupIonicReact({ mode: 'md' })
 
@@ -133,8 +133,8 @@ describe('SplashGate', () => {
       const { screen } = await start({ holdBootstrap: true, brightness })
       await expect.element(screen.getByRole('heading', { name: 'Noctaria' })).toBeVisible()
       await expect.element(screen.getByText('Manifest under your lucky stars')).toBeVisible()
-      await new Promise((r) => setTimeout(r, 700))
-      await page.screenshot({ path: `../../../e2e/screenshots/splash-${brightness}.png` })
+      await animationsSettled()
+      await screenshotIfAsked(`../../../e2e/screenshots/splash-${brightness}.png`)
       const results = await axe.run(document.body, { runOnly: ['wcag2a', 'wcag2aa', 'best-practice'] })
       const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
