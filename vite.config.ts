@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -68,6 +69,11 @@ function contentSecurityPolicyPlugin(): Plugin {
   }
 }
 
+// The Ionic components the screens wrap in src/core/ionic, one module each.
+const ionicComponentModules = readdirSync(fileURLToPath(new URL('./src/core/ionic', import.meta.url)))
+  .filter((name) => /^ion-[a-z-]+\.ts$/.test(name) && name !== 'ion-icon.ts')
+  .map((name) => name.replace(/\.ts$/, ''))
+
 export default defineConfig({
   plugins: [
     react(),
@@ -75,8 +81,10 @@ export default defineConfig({
     securityHeadersPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
-      includeAssets: ['assets/**/*'],
+      // Registered by the app once the first screen is up and the browser is idle (src/app/service-worker.ts).
+      injectRegister: false,
+      // The manifest's icon is in the glob already; listing it again would precache it twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Noctaria',
         short_name: 'Noctaria',
@@ -90,10 +98,27 @@ export default defineConfig({
           { src: 'assets/branding/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         ],
       },
+      // The glob alone lists every file once (public/ is part of the output it walks); the long ambient
+      // sounds are cached the first time they play instead of on install.
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mp3,json}'],
+        globIgnores: ['**/*.map', 'assets/sounds/ambient_*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/sounds/ambient_'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'ambient-sounds',
+              cacheableResponse: { statuses: [200] },
+              // The audio element asks for byte ranges; the whole file is fetched and kept instead, and
+              // later ranges are cut from the cached copy.
+              rangeRequests: true,
+              plugins: [{ requestWillFetch: async ({ request }) => new Request(request.url) }],
+            },
+          },
+        ],
       },
     }),
   ],
@@ -108,8 +133,9 @@ export default defineConfig({
       'ionicons/icons',
       'html-to-image',
       'vitest-browser-react',
-      'swiper',
-      'swiper/react',
+      '@stencil/react-output-target/runtime',
+      'ionicons/components/ion-icon.js',
+      ...ionicComponentModules.map((tag) => `@ionic/core/components/${tag}.js`),
       'motion/react',
       'jotai/react',
       'jotai/vanilla',

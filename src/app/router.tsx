@@ -4,6 +4,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { lazy, Suspense, useEffect, type ComponentType } from 'react'
 import { Route, useLocation } from 'react-router-dom'
+import { firstScreenShown, idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { setNavigateCallback } from '@/core/launch-hooks.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths as p } from '@/domain/routes.ts'
@@ -100,6 +101,12 @@ function PreloadLaterScreens() {
   const started = pathname !== p.splash
   useEffect(() => {
     if (!started) return
+    firstScreenShown()
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void idleAfterFirstScreen()
+        .then(() => import('./service-worker.ts'))
+        .then((module) => module.registerServiceWorker())
+    }
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
     idle(() => laterScreens.forEach((screen) => screen.prefetch()))
   }, [started])

@@ -1,5 +1,5 @@
 // An image from the asset bundle, or a drawn gradient tile with an icon when the asset cannot be loaded.
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { sparkles } from 'ionicons/icons'
 import { useState } from 'react'
 import './widgets.css'

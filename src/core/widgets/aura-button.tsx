@@ -1,5 +1,6 @@
 // The primary action: a pill filled with the brand gradient. Without an action it is disabled.
-import { IonIcon, IonRippleEffect } from '@ionic/react'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonRippleEffect } from '@/core/ionic/ion-ripple-effect.ts'
 import { Haptics } from '@/core/haptics.ts'
 import './widgets.css'
 

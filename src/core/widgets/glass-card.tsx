@@ -1,5 +1,5 @@
 // The translucent card most content sits on; optionally tappable, optionally framed in the brand gradient.
-import { IonRippleEffect } from '@ionic/react'
+import { IonRippleEffect } from '@/core/ionic/ion-ripple-effect.ts'
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import './widgets.css'

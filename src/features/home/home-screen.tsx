@@ -1,7 +1,9 @@
 // The first tab: a greeting, the affirmation of the day, the streak with this week's dots, today's
 // suggested practice, running challenges, recent practices and the quick actions. Everything is derived
 // from the state graph; only the affirmation's heart writes.
-import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import {
   arrowForward,
   checkmark,

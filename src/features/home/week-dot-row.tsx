@@ -1,5 +1,5 @@
 // This week, Monday to Sunday: a lit dot for each day with practice, today ringed.
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { checkmark } from 'ionicons/icons'
 import { WEEKDAY_LETTERS } from './home-model.ts'
 import './home.css'

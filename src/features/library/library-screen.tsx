@@ -1,6 +1,10 @@
 // The Library tab: search, category chips and the technique grid. The search field starts with the
 // stored search text so that the field and the list agree when the tab is entered again.
-import { IonChip, IonContent, IonIcon, IonInput, useIonViewWillEnter } from '@ionic/react'
+import { useIonViewWillEnter } from '@ionic/react'
+import { IonChip } from '@/core/ionic/ion-chip.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonInput } from '@/core/ionic/ion-input.ts'
 import { searchOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
 import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'

@@ -1,6 +1,6 @@
 // One cell of the library grid. Memoised: a search keystroke re-filters the list but keeps the same
 // technique objects, so only tiles that appear or disappear render.
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { heart } from 'ionicons/icons'
 import { memo } from 'react'
 import { sharedElementName } from '@/core/shared-element.ts'

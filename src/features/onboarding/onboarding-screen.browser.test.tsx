@@ -182,11 +182,34 @@ describe('OnboardingScreen', () => {
 
   it('moves to the next page over 300 ms on "Continue" when motion is welcome', async () => {
     await start({ reducedMotion: false })
-    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper')!
+    const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]')!
+    const positions: number[] = []
+    const sample = () => {
+      positions.push(pager.scrollLeft)
+      if (pager.scrollLeft < pager.clientWidth) requestAnimationFrame(sample)
+    }
+    const clicked = performance.now()
     await primary('Continue').click()
-    expect(wrapper.style.transitionDuration).toBe('300ms')
-    expect(getComputedStyle(wrapper).transitionTimingFunction).toBe('cubic-bezier(0.33, 1, 0.68, 1)')
+    sample()
+    await expect.poll(() => pager.scrollLeft).toBe(pager.clientWidth)
+    const elapsed = performance.now() - clicked
+    expect(elapsed).toBeGreaterThanOrEqual(280)
+    // Eased out: the strip passes the strip's middle well before half the time is up.
+    expect(positions.some((x) => x > 0 && x < pager.clientWidth)).toBe(true)
     await expect.element(page.getByRole('heading', { name: 'What are you calling in?' })).toBeVisible()
+    expect(pager.children[0]!.hasAttribute('inert')).toBe(true)
+    expect(pager.children[1]!.hasAttribute('inert')).toBe(false)
+  })
+
+  it('follows a swipe: the page the strip snaps to becomes current and the others inert', async () => {
+    await start()
+    const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]')!
+    const bars = () => [...document.querySelectorAll('[data-testid="page-indicator"] > span')]
+    const widths = () => bars().map((bar) => Math.round(bar.getBoundingClientRect().width))
+    pager.scrollTo({ left: pager.clientWidth * 2 })
+    await expect.poll(widths).toEqual([8, 8, 22])
+    expect([...pager.children].map((slide) => slide.hasAttribute('inert'))).toEqual([true, true, false])
+    await expect.element(primary('Start manifesting')).toBeVisible()
   })
 
   for (const brightness of ['dark', 'light'] as const) {

@@ -1,13 +1,15 @@
 // The first-run welcome: three swipeable pages (welcome, intention areas, reminder presets), then the
 // user's picks are stored and the whole stack is replaced by home.
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react'
+import { IonModal } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonInput } from '@/core/ionic/ion-input.ts'
+import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { checkmark, moon, notifications as bell } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
 import { m } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
-import type { Swiper as SwiperClass } from 'swiper'
-import { Swiper, SwiperSlide } from 'swiper/react'
-import 'swiper/swiper.css'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { databaseProvider, notificationServiceProvider } from '@/core/providers.ts'
@@ -21,6 +23,7 @@ import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import { AffirmationCategory } from '@/domain/enums.ts'
 import { saveOnboarding } from './finish-onboarding.ts'
+import { OnboardingPager, type PagerHandle } from './onboarding-pager.tsx'
 import {
   defaultPresetOn,
   INTENTION_MAX_LENGTH,
@@ -44,7 +47,7 @@ export function OnboardingScreen() {
   const [areas, setAreas] = useState<readonly AffirmationCategory[]>([])
   const [presetOn, setPresetOn] = useState(defaultPresetOn)
   const [sheetOpen, setSheetOpen] = useState(false)
-  const pager = useRef<SwiperClass | null>(null)
+  const pager = useRef<PagerHandle | null>(null)
   const finishing = useRef(false)
   const shown = useRef(true)
   const pendingAnswer = useRef<((yes: boolean) => void) | undefined>(undefined)
@@ -97,7 +100,7 @@ export function OnboardingScreen() {
 
   const onPrimary = () => {
     if (page >= PAGE_COUNT - 1) void finish(false)
-    else pager.current?.slideNext(reducedMotion ? 0 : PAGE_MS)
+    else pager.current?.goTo(page + 1, reducedMotion ? 0 : PAGE_MS)
   }
 
   const tapArea = (area: AffirmationCategory) => {
@@ -119,29 +122,16 @@ export function OnboardingScreen() {
             Skip
           </IonButton>
         </div>
-        <Swiper
-          className="onboarding__pager"
-          speed={reducedMotion ? 0 : PAGE_MS}
-          onSwiper={(swiper) => {
-            pager.current = swiper
-          }}
-          onSlideChangeTransitionEnd={(swiper) => setPage(swiper.activeIndex)}
-        >
-          <SwiperSlide inert={page !== 0}>
-            <_WelcomePage reducedMotion={reducedMotion} />
-          </SwiperSlide>
-          <SwiperSlide inert={page !== 1}>
-            <_IntentionsPage
-              areas={areas}
-              onTapArea={tapArea}
-              intention={intention}
-              onIntention={setIntention}
-            />
-          </SwiperSlide>
-          <SwiperSlide inert={page !== 2}>
-            <_RemindersPage presetOn={presetOn} onPreset={setPreset} />
-          </SwiperSlide>
-        </Swiper>
+        <OnboardingPager ref={pager} current={page} onSettle={setPage}>
+          <_WelcomePage reducedMotion={reducedMotion} />
+          <_IntentionsPage
+            areas={areas}
+            onTapArea={tapArea}
+            intention={intention}
+            onIntention={setIntention}
+          />
+          <_RemindersPage presetOn={presetOn} onPreset={setPreset} />
+        </OnboardingPager>
         <div className="onboarding__bottom">
           <_PageIndicator current={page} />
           <AuraButton

@@ -1,5 +1,7 @@
 // A short extended-exhale breath before a practice, then on into it (or back, when opened on its own).
-import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { close } from 'ionicons/icons'
 import { useCallback, useRef, useState } from 'react'
 import { useLocation } from 'react-router-dom'

@@ -1,5 +1,6 @@
 // The end of every practice: a check mark, a kind word, the streak, and the way home.
-import { IonContent, IonIcon } from '@ionic/react'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { checkmark } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { backOut, m } from 'motion/react'

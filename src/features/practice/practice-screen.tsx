@@ -1,5 +1,7 @@
 // Every practice starts here: the technique of the route's slug is played by the screen of its engine.
-import { IonButton, IonContent, IonSpinner } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonSpinner } from '@/core/ionic/ion-spinner.ts'
 import { useAtomValue } from 'jotai/react'
 import { useEffect, useRef, type ComponentType } from 'react'
 import { useParams } from 'react-router-dom'

@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonButtons } from '@/core/ionic/ion-buttons.ts'
+import { IonHeader } from '@/core/ionic/ion-header.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonTitle } from '@/core/ionic/ion-title.ts'
+import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { close } from 'ionicons/icons'
 import { useNavigation } from '@/core/router.tsx'
 

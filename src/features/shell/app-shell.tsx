@@ -1,4 +1,6 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react'
+import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonLabel } from '@/core/ionic/ion-label.ts'
 import {
   analytics,
   analyticsOutline,

@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonHeader } from '@/core/ionic/ion-header.ts'
+import { IonTitle } from '@/core/ionic/ion-title.ts'
+import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
 

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react'
+import { IonContent } from '@/core/ionic/ion-content.ts'
 import { moon } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useRef, useState } from 'react'

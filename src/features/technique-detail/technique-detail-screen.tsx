@@ -1,17 +1,14 @@
 // One technique explained, and the launch point for its practice, the calming breath, its progress,
 // a reminder and the favourite mark. Everything shown comes from the technique's stream.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react'
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonButtons } from '@/core/ionic/ion-buttons.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonFooter } from '@/core/ionic/ion-footer.ts'
+import { IonHeader } from '@/core/ionic/ion-header.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonSpinner } from '@/core/ionic/ion-spinner.ts'
+import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import {
   analyticsOutline,
   arrowBack,

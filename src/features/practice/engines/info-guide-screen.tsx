@@ -1,6 +1,8 @@
 // A read-only guide: the technique's description and its headed sections, then "I practiced this today",
 // which records a session and leads to the celebration.
-import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { notificationsOutline } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useRef, useState } from 'react'

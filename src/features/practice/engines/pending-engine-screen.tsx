@@ -1,5 +1,5 @@
 // The page of an engine whose screen is not in the app yet: titled with the engine, with a way back.
-import { IonContent } from '@ionic/react'
+import { IonContent } from '@/core/ionic/ion-content.ts'
 import type { TechniqueEngine } from '@/domain/enums.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import '../practice.css'
