@@ -6,8 +6,8 @@ import {
   JournalType,
   ReminderSoundType,
   TechniqueCategory,
-  TechniqueEngine,
 } from './enums.ts'
+import { TechniqueEngine } from './engines/registry.ts'
 
 describe('enumerations', () => {
   it('keep their members in display order with their database texts', () => {

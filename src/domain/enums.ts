@@ -1,50 +1,6 @@
 // The kinds the database stores as text, with their labels and assets. Member order is display order.
-
-interface MemberSpec {
-  readonly db: string
-}
-
-export type Member<S extends MemberSpec, K extends string> = S & { readonly name: K; readonly index: number }
-
-export type Enumeration<T extends Record<string, MemberSpec>> = {
-  readonly [K in keyof T & string]: Member<T[K], K>
-} & {
-  /** Every member, in order. */
-  readonly values: readonly Member<T[keyof T & string], keyof T & string>[]
-  /** The first member whose `db` equals the text exactly; the fixed fallback when none does. */
-  fromDb(text: string | null | undefined): Member<T[keyof T & string], keyof T & string>
-}
-
-function enumeration<const T extends Record<string, MemberSpec>>(
-  specs: T,
-  fallback: keyof T & string,
-): Enumeration<T> {
-  const values = Object.entries(specs).map(([name, spec], index) => Object.freeze({ ...spec, name, index }))
-  const byName = Object.fromEntries(values.map((m) => [m.name, m]))
-  const fallbackMember = byName[fallback]
-  return Object.freeze({
-    ...byName,
-    values: Object.freeze(values),
-    fromDb: (text: string | null | undefined) => values.find((m) => m.db === text) ?? fallbackMember,
-  }) as unknown as Enumeration<T>
-}
-
-/** The member type of an enumeration object, e.g. `MemberOf<typeof TechniqueEngine>`. */
-export type MemberOf<E extends { values: readonly unknown[] }> = E['values'][number]
-
-export const TechniqueEngine = enumeration(
-  {
-    guidedWriting: { db: 'guided_writing' },
-    counterPad: { db: 'counter_pad' },
-    timerSession: { db: 'timer_session' },
-    checklistRitual: { db: 'checklist_ritual' },
-    board: { db: 'board' },
-    audioLoop: { db: 'audio_loop' },
-    infoGuide: { db: 'info_guide' },
-  },
-  'guidedWriting',
-)
-export type TechniqueEngine = MemberOf<typeof TechniqueEngine>
+// The engines are an enumeration of their own, built from their descriptors (`./engines/registry.ts`).
+import { enumeration, type MemberOf } from './enumeration.ts'
 
 export const TechniqueCategory = enumeration(
   {

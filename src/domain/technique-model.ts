@@ -1,6 +1,7 @@
 // One technique as the screens use it: the row with its JSON columns decoded and typed getters for
 // the engine parameters in its meta.
-import { Difficulty, JournalType, TechniqueCategory, TechniqueEngine } from './enums.ts'
+import { Difficulty, JournalType, TechniqueCategory } from './enums.ts'
+import { TechniqueEngine } from './engines/registry.ts'
 
 /** The columns of a technique row (the data layer's row record has exactly this shape). */
 export interface TechniqueRecord {

@@ -2,44 +2,12 @@
 // streak-saver nudge), strictly in that order.
 import type { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
+import type { SessionMeta } from '@/domain/engines/registry.ts'
 import type { ActivityListener } from './notifications/activity-listener.ts'
 import type { FrequencyCaps } from './ads/frequency-caps.ts'
 import type { Clock } from './clock.ts'
 import { LogPrefix, logFailure } from './log.ts'
 import type { StreakService } from './streaks.ts'
-
-/**
- * The `meta_json` of a session, by the engine that produced it. Every object names its engine first;
- * the keys follow in the order written here, which is the order they are stored in.
- */
-export type SessionMeta =
-  /** `minutes` is null for a round-based session; the key is always present. */
-  | { engine: 'timer_session'; minutes: number | null }
-  | { engine: 'counter_pad'; challenge_id: number; slot: number }
-  | { engine: 'checklist_ritual' }
-  | { engine: 'guided_writing' }
-  | { engine: 'audio_loop'; played_sec: number }
-  | { engine: 'info_guide' }
-  /** The slideshow, stored against the "vision-board" technique (not the engine's own "board"). */
-  | { engine: 'board_slideshow' }
-
-/** Builders that keep each engine's keys in their stored order. */
-export const sessionMeta = {
-  timerSession: (minutes: number | null): SessionMeta => ({ engine: 'timer_session', minutes }),
-  counterPad: (challengeId: number, slot: number): SessionMeta => ({
-    engine: 'counter_pad',
-    challenge_id: challengeId,
-    slot,
-  }),
-  checklistRitual: (): SessionMeta => ({ engine: 'checklist_ritual' }),
-  guidedWriting: (): SessionMeta => ({ engine: 'guided_writing' }),
-  audioLoop: (playedSec: number): SessionMeta => ({
-    engine: 'audio_loop',
-    played_sec: Math.trunc(playedSec),
-  }),
-  infoGuide: (): SessionMeta => ({ engine: 'info_guide' }),
-  boardSlideshow: (): SessionMeta => ({ engine: 'board_slideshow' }),
-} as const
 
 export interface CompleteSession {
   techniqueId: number

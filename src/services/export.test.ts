@@ -4,7 +4,7 @@ import { FakeShare } from '@/platform/fake-share.ts'
 import { fixedClock } from '@/testing/fixed-clock.ts'
 import { seedCatalogue } from '@/testing/seed-files.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
-import { sessionMeta } from './completion.ts'
+import { sessionMeta } from '@/domain/engines/registry.ts'
 import { ExportService, exportFileName } from './export.ts'
 
 const ROW_KEYS = {
