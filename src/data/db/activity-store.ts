@@ -1,10 +1,11 @@
-import { and, asc, desc, eq, isNotNull } from 'drizzle-orm'
+import { and, asc, desc, eq, gte, isNotNull } from 'drizzle-orm'
 import { ContentStore } from './content-store.ts'
 import type { JsonValue } from './row-json.ts'
 import type { Stream } from './table-watch.ts'
 import type {
   ChallengeRow,
   CounterProgressRow,
+  JournalEntryRow,
   ReminderInsert,
   ReminderRow,
   ReminderUpdate,
@@ -22,6 +23,11 @@ export interface NewSession {
 }
 
 export type NewReminder = Omit<ReminderInsert, 'id'>
+
+export interface RecentActivity {
+  sessions: Pick<SessionRow, 'techniqueId' | 'startedAt' | 'completedAt' | 'durationSec'>[]
+  entries: Pick<JournalEntryRow, 'techniqueId' | 'createdAt'>[]
+}
 
 const STREAK_ID = 1
 
@@ -85,6 +91,37 @@ export class ActivityStore extends ContentStore {
         .orderBy(desc(this.sessions.startedAt), desc(this.sessions.id))
         .all(),
     )
+  }
+
+  /**
+   * Completed sessions and journal entries from `since` on, with only the columns the activity
+   * summaries read: home's week and recent practices need days, not the whole history.
+   */
+  watchActivitySince(since: Date): Stream<RecentActivity> {
+    return this.watch(['sessions', 'journal_entries'], async () => {
+      const s = this.sessions
+      const j = this.journalEntries
+      const [sessions, entries] = await Promise.all([
+        this.orm
+          .select({
+            techniqueId: s.techniqueId,
+            startedAt: s.startedAt,
+            completedAt: s.completedAt,
+            durationSec: s.durationSec,
+          })
+          .from(s)
+          .where(and(isNotNull(s.completedAt), gte(s.completedAt, since)))
+          .orderBy(desc(s.completedAt), desc(s.id))
+          .all(),
+        this.orm
+          .select({ techniqueId: j.techniqueId, createdAt: j.createdAt })
+          .from(j)
+          .where(gte(j.createdAt, since))
+          .orderBy(desc(j.createdAt), desc(j.id))
+          .all(),
+      ])
+      return { sessions, entries }
+    })
   }
 
   // Challenges and counter progress
