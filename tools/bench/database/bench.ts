@@ -93,6 +93,43 @@ async function run() {
       add('watch re-emission after a write (p95), ms', performance.now() - t)
     }
     sub.unsubscribe()
+
+    // Home's activity read, on an empty history and then with ten years of daily practice.
+    const since = new Date(Date.now() - 15 * 86_400_000)
+    const firstEmission = <T>(stream: { subscribe(next: (v: T) => void): { unsubscribe(): void } }) =>
+      new Promise<void>((resolve) => {
+        const s = stream.subscribe(() => {
+          resolve()
+          queueMicrotask(() => s.unsubscribe())
+        })
+      })
+    const homeReads = async (label: string) => {
+      for (let i = 0; i < 5; i++) {
+        t = performance.now()
+        await firstEmission(db.watchActivitySince(since))
+        add(`home activity, bounded in SQL, ${label}, ms`, performance.now() - t)
+        t = performance.now()
+        await Promise.all([firstEmission(db.watchCompletedSessions()), firstEmission(db.watchJournal())])
+        add(`  every session and entry, as before, ${label}, ms`, performance.now() - t)
+      }
+    }
+    await homeReads('empty history')
+    const technique = (await db.techniqueIdsBySlug()).values().next().value!
+    await connection.transaction(async (tx) => {
+      const days = `WITH RECURSIVE d(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM d WHERE i < 3649)`
+      await tx.run(
+        `INSERT INTO sessions (technique_id, started_at, completed_at, duration_sec, meta_json) ${days}
+         SELECT ?, CAST(strftime('%s', 'now') AS INTEGER) - i * 86400 - 600,
+                CAST(strftime('%s', 'now') AS INTEGER) - i * 86400, 600, '{}' FROM d`,
+        [technique],
+      )
+      await tx.run(
+        `INSERT INTO journal_entries (type, technique_id, content, created_at) ${days}
+         SELECT 'free', ?, printf('%.300c', 'x'), CAST(strftime('%s', 'now') AS INTEGER) - i * 86400 FROM d`,
+        [technique],
+      )
+    })
+    await homeReads('ten years of history')
     await connection.close()
   }
   return Object.fromEntries(
