@@ -10,6 +10,23 @@ export type Loadable<T> =
 
 export const LOADING: Loadable<never> = Object.freeze({ state: 'loading' })
 
+const loadableAtoms = new WeakSet<Atom<unknown>>()
+
+/** Marks `anAtom` as yielding a `Loadable` itself (a stream), so readers take its state as it is. */
+export function yieldsLoadable<T>(anAtom: Atom<Loadable<T>>): Atom<Loadable<T>> {
+  loadableAtoms.add(anAtom as Atom<unknown>)
+  return anAtom
+}
+
+/**
+ * The state of any value: a stream's own, or for a one-shot or derived value the one `loadable`
+ * follows.
+ */
+export function stateOf<T>(anAtom: Atom<Loadable<T>> | Atom<T | Promise<T>>): Atom<Loadable<T>> {
+  if (loadableAtoms.has(anAtom as Atom<unknown>)) return anAtom as Atom<Loadable<T>>
+  return loadable(anAtom as Atom<T | Promise<T>>)
+}
+
 /**
  * The data of a value: its latest data, or the last data it delivered before it failed; `fallback` while
  * nothing has arrived yet. A value that failed before delivering anything raises its error in the asker.
@@ -87,5 +104,5 @@ export function loadable<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
     return previous ? { state: 'hasData', data: previous.data } : LOADING
   })
   loadables.set(anAtom as Atom<unknown>, result as Atom<Loadable<unknown>>)
-  return result
+  return yieldsLoadable(result)
 }

@@ -2,7 +2,7 @@
 // of the run, delivering loading, data or error, and keeping their last data after a failure.
 import { atom, type Atom, type Getter } from 'jotai/vanilla'
 import type { Stream, Subscription } from '@/data/db/table-watch.ts'
-import { failedAfter, LOADING, type Loadable } from './loadable.ts'
+import { failedAfter, LOADING, yieldsLoadable, type Loadable } from './loadable.ts'
 import { storeContextOf } from './store-context.ts'
 
 class StreamCell<T> {
@@ -53,10 +53,12 @@ export function streamAtom<T>(source: (get: Getter) => Stream<T>): Atom<Loadable
     return cell
   })
   cellAtom.debugPrivate = true
-  return atom((get) => {
-    get(versionAtom)
-    return get(cellAtom).state
-  })
+  return yieldsLoadable(
+    atom((get) => {
+      get(versionAtom)
+      return get(cellAtom).state
+    }),
+  )
 }
 
 /** A stream whose emissions pass through `map`; a throwing `map` turns that emission into an error. */

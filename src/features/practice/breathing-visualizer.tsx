@@ -1,5 +1,6 @@
 // A disc that grows with each breath in and shrinks with each breath out, the phase named above it and
 // the cycle counted below. Timing comes from the breath loop; the disc follows the display's frames.
+import { useIonViewWillLeave } from '@ionic/react'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useAudioPlayer } from '@/core/audio.tsx'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -58,6 +59,9 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
   const player = useAudioPlayer()
   // The inputs hold for the life of the view; the loop starts once with the first ones.
   const inputs = useRef({ pattern, cycles })
+  const stopBreathing = useRef(() => {})
+  // A page that is left may stay mounted behind the next one: the breath ends there, for good.
+  useIonViewWillLeave(() => stopBreathing.current())
 
   useEffect(() => {
     completed.current = onComplete
@@ -71,12 +75,14 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
   useEffect(() => {
     let alive = true
     let frame = 0
+    let sounding: ReturnType<typeof player> | undefined
 
     const cue = (asset: string) => {
       if (!alive) return
       // A missing or unplayable cue leaves the breath silent; it never holds it up.
       try {
         const audio = player()
+        sounding = audio
         audio
           .load(asset)
           .then(() => (alive ? audio.play() : undefined))
@@ -127,11 +133,15 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
         completed.current()
       },
     })
-    return () => {
+    const stop = () => {
+      if (!alive) return
       alive = false
       run.stop()
       cancelAnimationFrame(frame)
+      sounding?.stop().catch(() => undefined)
     }
+    stopBreathing.current = stop
+    return stop
     // `player` is stable for the life of the view.
   }, [player])
 

@@ -13,9 +13,9 @@ afterEach(async () => {
   frame = undefined
 })
 
-async function openBreath(target: string) {
-  frame = await openPracticeFrame({ start: DETAIL })
-  await expect.element(page.getByRole('heading', { name: `Marker ${DETAIL}` })).toBeVisible()
+async function openBreath(target: string, from = DETAIL) {
+  frame = await openPracticeFrame({ start: from })
+  await expect.element(page.getByRole('heading', { name: `Marker ${from}` })).toBeVisible()
   frame.navigation().push(target)
   await expect.element(page.getByRole('heading', { name: 'Calm your mind first' })).toBeVisible()
   return frame
@@ -56,11 +56,14 @@ describe('CalmingBreathScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
   })
 
-  it('ignores a destination outside the app and offers "Done" instead', async () => {
-    const f = await openBreath(`/breathe?continueTo=${encodeURIComponent('//elsewhere.example/x')}`)
-    expect(page.getByTestId('calming-breath-action').element().textContent).toBe('Done')
+  it.each([
+    ['the practice of the technique beneath', DETAIL, 'Begin practice', PRACTICE],
+    ['none without a technique beneath', '/home', 'Done', '/home'],
+  ])('ignores a destination outside the app for %s', async (_, from, label, after) => {
+    const f = await openBreath(`/breathe?continueTo=${encodeURIComponent('//elsewhere.example/x')}`, from)
+    expect(page.getByTestId('calming-breath-action').element().textContent).toBe(label)
     await userEvent.click(page.getByRole('button', { name: 'Skip' }))
-    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await vi.waitFor(() => expect(f.location()).toBe(after))
   })
 
   it('after the last cycle buzzes, drops "Skip", shows "Begin practice" and leads into the practice', async () => {
@@ -103,5 +106,91 @@ describe('CalmingBreathScreen', () => {
     await settle()
     expect(f.location()).toBe(DETAIL)
     expect(f.haptics.calls).not.toContain('impact:heavy')
+  })
+})
+
+describe('CalmingBreathScreen, left and opened again', () => {
+  const fakeTime = () =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      shouldAdvanceTime: true,
+    })
+  const INHALE = 'load:assets/sounds/breath_inhale.mp3'
+  const cueLoads = (f: PracticeFrame) => f.audio.calls.filter((c) => c.startsWith('load:')).length
+
+  it.each([
+    ['the cross', () => userEvent.click(page.getByRole('button', { name: 'Close' }))],
+    ['back', async () => frame!.navigation().pop()],
+  ])('left by %s, draws no more frames and plays no more cues', async (_, leave) => {
+    fakeTime()
+    const f = await openBreath(breathePath(PRACTICE))
+    await vi.waitFor(() => expect(f.audio.calls).toContain('play'))
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    // Two seconds into the first breath in: the disc is moving.
+    vi.advanceTimersByTime(2_000)
+    expect(frames).toHaveBeenCalled()
+    await leave()
+    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await vi.waitFor(() => expect(f.audio.players[0]?.calls).toContain('stop'))
+    const loads = cueLoads(f)
+    frames.mockClear()
+    // The rest of the 64 seconds, and more: an abandoned loop would cue eight more times.
+    vi.advanceTimersByTime(70_000)
+    expect(frames).not.toHaveBeenCalled()
+    expect(cueLoads(f)).toBe(loads)
+    expect(f.haptics.calls).not.toContain('impact:heavy')
+    expect(f.location()).toBe(DETAIL)
+  })
+
+  it('opened again after the cross, breathes from the start and answers "Skip"', async () => {
+    fakeTime()
+    const f = await openBreath(breathePath(PRACTICE))
+    // Into the first hold, so an old breath coming back would show itself.
+    vi.advanceTimersByTime(4_100)
+    await expect.element(page.getByText('Hold…')).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+
+    f.navigation().push(breathePath(PRACTICE))
+    await vi.waitFor(() => expect(f.location()).toBe(breathePath(PRACTICE)))
+    const visualizer = page.getByTestId('breathing-visualizer')
+    await expect.element(visualizer.getByText('Breathe in…')).toBeVisible()
+    await expect.element(visualizer.getByText('Cycle 1 of 4')).toBeVisible()
+    await vi.waitFor(() => expect(f.audio.players.at(-1)?.calls).toContain(INHALE))
+    vi.advanceTimersByTime(2_500)
+    await expect.element(visualizer.getByText('Breathe in…')).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Skip' }))
+    await vi.waitFor(() => expect(f.location()).toBe(PRACTICE))
+  })
+
+  it('opened again after the cross, closes again and, once done, leads into the practice', async () => {
+    fakeTime()
+    const f = await openBreath(breathePath(PRACTICE))
+    await userEvent.click(page.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    f.navigation().push(breathePath(PRACTICE))
+    await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+
+    f.navigation().push(breathePath(PRACTICE))
+    await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
+    await vi.waitFor(() => expect(f.audio.players.at(-1)?.calls).toContain(INHALE))
+    vi.advanceTimersByTime(64_500)
+    await expect.element(page.getByRole('button', { name: 'Begin practice' })).toBeVisible()
+    await vi.waitFor(() => expect(page.getByRole('button', { name: 'Skip' }).query()).toBeNull())
+    expect(f.haptics.calls.filter((c) => c === 'impact:heavy')).toHaveLength(1)
+    await userEvent.click(page.getByRole('button', { name: 'Begin practice' }))
+    await vi.waitFor(() => expect(f.location()).toBe(PRACTICE))
+  })
+
+  it('opened again for another technique, leads into that one', async () => {
+    const f = await openBreath(breathePath(PRACTICE))
+    await userEvent.click(page.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    f.navigation().push(breathePath(practicePath('acting-as-if')))
+    await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Skip' }))
+    await vi.waitFor(() => expect(f.location()).toBe(practicePath('acting-as-if')))
   })
 })

@@ -2,41 +2,22 @@
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonSpinner } from '@/core/ionic/ion-spinner.ts'
-import { useAtomValue } from 'jotai/react'
-import { useEffect, useRef, type ComponentType } from 'react'
 import { useParams } from 'react-router-dom'
 import { techniqueBySlugProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
-import { routePaths } from '@/domain/routes.ts'
-import type { TechniqueEngine } from '@/domain/enums.ts'
-import type { TechniqueData } from '@/domain/technique-model.ts'
-import { InfoGuideScreen } from './engines/info-guide-screen.tsx'
-import { PendingEngineScreen } from './engines/pending-engine-screen.tsx'
-import { useStillShown } from './use-still-shown.ts'
-import './practice.css'
+import { useLive } from '@/core/use-live.ts'
+import { engineScreens } from './engines/registry.ts'
 import { PracticeTopBar } from './practice-top-bar.tsx'
-
-type EngineScreen = ComponentType<{ technique: TechniqueData }>
-
-const ENGINE_SCREENS: Record<Exclude<TechniqueEngine['name'], 'board'>, EngineScreen> = {
-  guidedWriting: PendingEngineScreen,
-  counterPad: PendingEngineScreen,
-  timerSession: PendingEngineScreen,
-  checklistRitual: PendingEngineScreen,
-  audioLoop: PendingEngineScreen,
-  infoGuide: InfoGuideScreen,
-}
+import { PracticeVisitContext, usePracticeVisit } from './use-practice-visit.ts'
+import './practice.css'
 
 export function PracticeScreen() {
   const { slug = '' } = useParams<{ slug: string }>()
-  const value = useAtomValue(techniqueBySlugProvider(slug))
+  const { state, data: technique } = useLive(techniqueBySlugProvider(slug))
+  // Each opening of the page is a new practice, also when Ionic shows the page it kept.
+  const visit = usePracticeVisit()
 
-  let technique: TechniqueData | undefined
-  if (value.state === 'hasData') technique = value.data
-  else if (value.state === 'hasError') {
-    if (!value.last) return <LoadFailed />
-    technique = value.last.data
-  }
+  if (state === 'hasError' && !technique) return <LoadFailed />
 
   // Still loading, or no technique has this slug: the user leaves by the back action.
   if (!technique)
@@ -48,32 +29,12 @@ export function PracticeScreen() {
       </IonContent>
     )
 
-  if (technique.engine.name === 'board') return <BoardRedirect />
-  const Screen = ENGINE_SCREENS[technique.engine.name]
-  return <Screen key={technique.row.id} technique={technique} />
-}
-
-/** The vision board is its own route: replacing this one lets back skip the practice route. */
-function BoardRedirect() {
-  const navigation = useNavigation()
-  const stillShown = useStillShown()
-  const redirected = useRef(false)
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // After the blank frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (redirected.current || !stillShown()) return
-        redirected.current = true
-        navigation.replace(routePaths.board)
-      }, 0)
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
-  }, [navigation, stillShown])
-  return <IonContent />
+  const Screen = engineScreens[technique.engine.name]
+  return (
+    <PracticeVisitContext value={visit}>
+      <Screen key={technique.row.id} technique={technique} />
+    </PracticeVisitContext>
+  )
 }
 
 function LoadFailed() {

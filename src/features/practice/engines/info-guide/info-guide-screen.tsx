@@ -4,49 +4,19 @@ import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { notificationsOutline } from 'ionicons/icons'
-import { useStore } from 'jotai/react'
-import { useRef, useState } from 'react'
-import { clockProvider, completionServiceProvider } from '@/core/providers.ts'
-import { useNavigation, type CelebrationArgs } from '@/core/router.tsx'
-import { routePaths } from '@/domain/routes.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { infoGuideEngine } from '@/domain/engines/info-guide.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
-import { elapsedWholeSeconds } from '@/domain/calendar.ts'
-import { sessionMeta } from '@/domain/engines/registry.ts'
-import { showReminderSheet } from '../reminder-sheet-seam.ts'
-import { useStillShown } from '../use-still-shown.ts'
-import '../practice.css'
-import { PracticeTopBar } from '../practice-top-bar.tsx'
+import { PracticeTopBar } from '../../practice-top-bar.tsx'
+import { showReminderSheet } from '../../reminder-sheet-seam.ts'
+import { useEngineParams } from '../../use-engine-params.ts'
+import { usePracticeSession } from '../../use-practice-session.ts'
+import '../../practice.css'
 
 export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
-  const store = useStore()
-  const navigation = useNavigation()
-  const stillShown = useStillShown()
-  const [startedAt] = useState(() => store.get(clockProvider).now())
-  const [saving, setSaving] = useState(false)
-  const savingNow = useRef(false)
-  const sections = technique.guideSections
-
-  const markPracticed = async () => {
-    if (savingNow.current) return
-    savingNow.current = true
-    setSaving(true)
-    try {
-      await store.get(completionServiceProvider).completeSession({
-        techniqueId: technique.row.id,
-        startedAt,
-        durationSec: elapsedWholeSeconds(startedAt, store.get(clockProvider).now()),
-        meta: sessionMeta.infoGuide(),
-      })
-    } catch {
-      // Nothing was recorded as a practice; the button stays inactive until the guide is opened again.
-      return
-    }
-    if (!stillShown()) return
-    const args: CelebrationArgs = { techniqueName: technique.row.name }
-    navigation.replace(routePaths.celebrate, args)
-  }
+  const session = usePracticeSession(technique)
+  const { sections } = useEngineParams(infoGuideEngine, technique)
 
   return (
     <>
@@ -70,7 +40,9 @@ export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
             <AuraButton
               label="I practiced this today"
               fullWidth
-              {...(saving ? {} : { onClick: () => void markPracticed() })}
+              {...(session.saving
+                ? {}
+                : { onClick: () => void session.complete({ meta: infoGuideEngine.sessionMeta() }) })}
             />
           </div>
         </div>

@@ -1,0 +1,21 @@
+// Which screen plays each engine. Keyed by every engine name, so a new engine fails the typecheck
+// until it has a screen here; engines still being made show the pending page.
+import type { ComponentType } from 'react'
+import type { EngineName } from '@/domain/engines/registry.ts'
+import type { TechniqueData } from '@/domain/technique-model.ts'
+import { BoardRedirect } from './board/board-redirect.tsx'
+import { InfoGuideScreen } from './info-guide/info-guide-screen.tsx'
+import { PendingEngineScreen } from './pending-engine-screen.tsx'
+
+/** An engine's screen: created with the technique as its only input. */
+export type EngineScreen = ComponentType<{ technique: TechniqueData }>
+
+export const engineScreens: { readonly [N in EngineName]: EngineScreen } = {
+  guidedWriting: PendingEngineScreen,
+  counterPad: PendingEngineScreen,
+  timerSession: PendingEngineScreen,
+  checklistRitual: PendingEngineScreen,
+  board: BoardRedirect,
+  audioLoop: PendingEngineScreen,
+  infoGuide: InfoGuideScreen,
+}
