@@ -35,7 +35,7 @@ import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
-import { TechniqueEngine } from '@/domain/enums.ts'
+import type { TechniqueEngine } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { showReminderSheet } from './reminder-sheet.ts'
 import './technique-detail.css'
@@ -49,7 +49,7 @@ function techniqueOf(value: Loadable<TechniqueData | undefined>): TechniqueData 
 
 /** The primary button's label: guides are read, everything else is practised. */
 export function primaryLabel(engine: TechniqueEngine): string {
-  return engine === TechniqueEngine.infoGuide ? 'Read the guide' : 'Begin practice'
+  return engine.startLabel
 }
 
 export function TechniqueDetailScreen() {
