@@ -10,7 +10,7 @@ function luminance(hex: string): number {
 }
 
 function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  const [light, dark] = [luminance(a), luminance(b)].toSorted((x, y) => y - x)
   return (light! + 0.05) / (dark! + 0.05)
 }
 
@@ -32,6 +32,14 @@ describe('contrast of the theme colours', () => {
   it('1.8:1 of white on the brand gold is why labels need the deeper gradient', () => {
     expect(contrast('#FFFFFF', '#E9B96E')).toBeCloseTo(1.81, 2)
     expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5)
+  })
+
+  it('the style sheet declares the deeper light orchid and violet', () => {
+    const light = schemeOf('light')
+    expect(declared(':root.theme-light', '--nx-secondary-foreground')).toBe(
+      light.secondaryForeground.toLowerCase(),
+    )
+    expect(declared(':root.theme-light', '--nx-primary-fill')).toBe(light.primaryFill.toLowerCase())
   })
 
   describe.each(['dark', 'light'] as const)('%s theme', (brightness: Brightness) => {
@@ -62,10 +70,6 @@ describe('contrast of the theme colours', () => {
       expect(declared(root, '--nx-background')).toBe(scheme.screenBackground.toLowerCase())
       expect(declared(root, '--nx-surface')).toBe(scheme.surface.toLowerCase())
       expect(declared(root, '--nx-on-surface-variant')).toBe(scheme.onSurfaceVariant.toLowerCase())
-      if (brightness === 'light') {
-        expect(declared(root, '--nx-secondary-foreground')).toBe(scheme.secondaryForeground.toLowerCase())
-        expect(declared(root, '--nx-primary-fill')).toBe(scheme.primaryFill.toLowerCase())
-      }
       expect(declared(':root.theme-dark,\n:root.theme-light', '--nx-action-gradient')).toBe(
         `linear-gradient(to bottom right, ${scheme.actionGradient.join(', ').toLowerCase()})`,
       )

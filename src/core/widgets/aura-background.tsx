@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { Starfield } from '@/core/starfield.tsx'
+import { PAUSED_CLASS } from './idle-pause.ts'
 import './widgets.css'
 
 const BLOBS = [
@@ -10,12 +11,17 @@ const BLOBS = [
   { name: 'tertiary', delay: 400 },
 ] as const
 
-/** Fills its positioned parent behind the content; ignores touches. */
-export function AuraBackground() {
+/**
+ * Fills its positioned parent behind the content; ignores touches. Inside a scrolling IonContent give
+ * it `slot="fixed"`, so it stays behind the viewport instead of scrolling away with the content.
+ */
+export function AuraBackground({ slot, paused = false }: { slot?: 'fixed'; paused?: boolean } = {}) {
   const reduced = useReducedMotion()
+  const classes = ['nx-aura-background', reduced ? '' : 'nx-animate', paused ? PAUSED_CLASS : '']
   return (
     <div
-      className={reduced ? 'nx-aura-background' : 'nx-aura-background nx-animate'}
+      slot={slot}
+      className={classes.filter(Boolean).join(' ')}
       aria-hidden="true"
       data-testid="aura-background"
     >

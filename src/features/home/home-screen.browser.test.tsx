@@ -100,10 +100,12 @@ describe('HomeScreen', () => {
     const card = page.getByRole('button', { name: /min · / })
     await expect.element(card).toBeVisible()
     const tagged = card.element().querySelector<HTMLElement>('.home__shared-icon')!
-    const name = tagged.style.viewTransitionName
-    expect(name).toMatch(/^technique-/)
+    const slug = tagged.getAttribute('data-shared-element')!
+    expect(slug).toBeTruthy()
+    // No transition name at rest: the detail of the same technique may be in the document too.
+    expect(tagged.style.viewTransitionName).toBe('')
     await card.click()
-    await expect.poll(() => log.at(-1)).toBe(`/technique/${name.slice('technique-'.length)}`)
+    await expect.poll(() => log.at(-1)).toBe(`/technique/${slug}`)
     expect(frame.haptics.calls).toContain('impact:light')
   })
 
@@ -137,6 +139,52 @@ describe('HomeScreen', () => {
     await page.getByRole('button', { name: label, exact: true }).click()
     await expect.poll(() => log.at(-1)).toBe(route)
     expect(log).toEqual(['/home', route])
+  })
+
+  it('keeps the star field and glow behind the viewport while the list scrolls', async () => {
+    await show(await openStore())
+    const background = document.querySelector<HTMLElement>('[data-testid="aura-background"]')!
+    expect(background.getAttribute('slot')).toBe('fixed')
+    const content = background.closest('ion-content')!
+    // A list far taller than the screen, scrolled to its end.
+    document.querySelector<HTMLElement>('.home__list')!.style.minHeight = '3000px'
+    const scroller = await content.getScrollElement()
+    scroller.scrollTop = scroller.scrollHeight
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(1500)
+    const box = background.getBoundingClientRect()
+    const viewport = content.getBoundingClientRect()
+    expect([box.top, box.bottom, box.left, box.right]).toEqual([
+      viewport.top,
+      viewport.bottom,
+      viewport.left,
+      viewport.right,
+    ])
+  })
+
+  it('holds the background and flame loops while the page is hidden', async () => {
+    const store = await openStore()
+    await store.store.get(completionServiceProvider).completeSession({
+      techniqueId: (await store.db.techniqueBySlug('visualization'))!.id,
+      startedAt: store.clock.now(),
+      durationSec: 60,
+      meta: sessionMeta.infoGuide(),
+    })
+    await renderScreen('/home', <HomeScreen />, { store, reducedMotion: false })
+    const loops = () =>
+      [...document.querySelectorAll('.nx-blob, .nx-flame-icon')].flatMap((el) =>
+        el.getAnimations().map((animation) => animation.playState),
+      )
+    await expect.poll(() => loops().length).toBeGreaterThanOrEqual(4)
+    expect(new Set(loops())).toEqual(new Set(['running']))
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    try {
+      document.dispatchEvent(new Event('visibilitychange'))
+      await expect.poll(() => new Set(loops())).toEqual(new Set(['paused']))
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    await expect.poll(() => new Set(loops())).toEqual(new Set(['running']))
   })
 
   for (const brightness of ['dark', 'light'] as const) {

@@ -34,13 +34,14 @@ import {
 } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { practicePath, routePaths, techniquePath, techniqueProgressPath } from '@/domain/routes.ts'
-import { navigateWithSharedElement, sharedElementName } from '@/core/shared-element.ts'
+import { navigateWithSharedElement, sharedElementSource } from '@/core/shared-element.ts'
 import { loadable, type Loadable } from '@/core/state/loadable.ts'
 import { streamAtom } from '@/core/state/stream-atom.ts'
 import { AffirmationCard } from '@/core/widgets/affirmation-card.tsx'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraBackground } from '@/core/widgets/aura-background.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { PAUSED_CLASS, useIdlePause } from '@/core/widgets/idle-pause.ts'
 import { SectionHeader } from '@/core/widgets/section-header.tsx'
 import { StreakFlame } from '@/core/widgets/streak-flame.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
@@ -79,6 +80,7 @@ export function HomeScreen() {
   const now = useAtomValue(clockProvider).now()
   const navigation = useNavigation()
   const reducedMotion = useReducedMotion()
+  const paused = useIdlePause()
   const affirmation = useAtomValue(affirmationState)
   const streakRow = shownOr(useAtomValue(streakProvider), undefined)
   const weekDays = shownOr(useAtomValue(weekActivityState), new Set<number>())
@@ -88,12 +90,16 @@ export function HomeScreen() {
   const practices = shownOr(useAtomValue(activePracticesState), none)
 
   const openToday = (technique: TechniqueData) =>
-    navigateWithSharedElement(() => navigation.push(techniquePath(technique.row.slug)), reducedMotion)
+    navigateWithSharedElement(
+      technique.row.slug,
+      () => navigation.push(techniquePath(technique.row.slug)),
+      reducedMotion,
+    )
 
   return (
     <IonContent fullscreen className="home">
-      <AuraBackground />
-      <div className="home__list">
+      <AuraBackground slot="fixed" paused={paused} />
+      <div className={paused ? `home__list ${PAUSED_CLASS}` : 'home__list'}>
         <header className="home__header">
           <div className="home__greeting">
             <h1 className="nx-display-large">{greetingFor(now.hour)}</h1>
@@ -125,10 +131,7 @@ export function HomeScreen() {
             <SectionHeader title="Today's practice" />
             <GlassCard className="home__item" highlight onTap={() => openToday(today)}>
               <div className="home__row">
-                <div
-                  className="home__shared-icon"
-                  style={{ viewTransitionName: sharedElementName(today.row.slug) } as CSSProperties}
-                >
+                <div className="home__shared-icon" {...sharedElementSource(today.row.slug)}>
                   <AppImage src={today.row.iconAsset} size={56} />
                 </div>
                 <div className="home__row-text">

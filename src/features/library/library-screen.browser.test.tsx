@@ -5,6 +5,7 @@ import { libraryCategoryProvider, librarySearchProvider, techniquesProvider } fr
 import { sharedElementName } from '@/core/shared-element.ts'
 import { TechniqueCategory } from '@/domain/enums.ts'
 import { techniqueRow } from '@/testing/builders.ts'
+import { TechniqueDetailScreen } from '@/features/technique-detail/technique-detail-screen.tsx'
 import { LibraryScreen } from './library-screen.tsx'
 import { openScreenStore, renderScreens, type ScreenStore } from './screen-test-frame.tsx'
 
@@ -83,9 +84,17 @@ describe('LibraryScreen', () => {
     const tile = tiles().find((t) => t.textContent?.includes('Evening Visualization'))!
     expect(tile.querySelector('.library-tile__meta')!.textContent).toBe('10 min · Easy')
     expect(tile.querySelector('[aria-label="Favorite"]')).not.toBeNull()
-    const picture = screen.getByRole('img', { name: 'Evening Visualization' }).element()
+    const picture = tile.querySelector('img')!
     expect(picture.getAttribute('src')).toContain('assets/icons/techniques/visualization.png')
-    expect(picture.parentElement!.style.viewTransitionName).toBe(sharedElementName('visualization'))
+    // Decorative: the name is the tile's own text, and a screen reader reads it once.
+    expect(picture.getAttribute('alt')).toBe('')
+    expect(screen.getByRole('button', { name: 'Evening Visualization 10 min · Easy Favorite' })).toBeDefined()
+    await expect
+      .element(screen.getByRole('button', { name: 'Evening Visualization 10 min · Easy Favorite' }))
+      .toBeVisible()
+    // No name at rest: it is given to one picture only while a flight runs.
+    expect(picture.parentElement!.style.viewTransitionName).toBe('')
+    expect(picture.parentElement!.getAttribute('data-shared-element')).toBe('visualization')
     const other = tiles().find((t) => t.textContent?.includes('Gratitude Journal'))!
     expect(other.querySelector('[aria-label="Favorite"]')).toBeNull()
   })
@@ -194,6 +203,70 @@ describe('LibraryScreen', () => {
     await expect.poll(() => log.at(-1)).toBe('/technique/gratitude-journal')
     expect(log).toEqual(['/library', '/technique/gratitude-journal'])
     expect(frame.haptics.calls[0]).toBe('impact:light')
+  })
+
+  it('wraps a long name onto a second line instead of cutting it', async () => {
+    await showLibrary()
+    await expect.poll(() => tiles().length).toBe(33)
+    const tile = tiles().find((t) => t.textContent?.includes('Sleep Programming (SATS)'))!
+    const name = tile.querySelector<HTMLElement>('.library-tile__name')!
+    const lineHeight = parseFloat(getComputedStyle(name).lineHeight)
+    expect(name.scrollHeight).toBeLessThanOrEqual(name.clientHeight)
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth)
+    expect(Math.round(name.getBoundingClientRect().height / lineHeight)).toBe(2)
+    for (const other of tiles()) {
+      const otherName = other.querySelector<HTMLElement>('.library-tile__name')!
+      expect(otherName.scrollHeight, otherName.textContent!).toBeLessThanOrEqual(otherName.clientHeight)
+    }
+    // The meta line still fits inside the tile under two-line names.
+    const meta = tile.querySelector<HTMLElement>('.library-tile__meta')!
+    expect(meta.getBoundingClientRect().bottom).toBeLessThanOrEqual(tile.getBoundingClientRect().bottom)
+  })
+
+  it('flies the tapped picture to the detail, with its name on one element at a time', async () => {
+    opened = await openScreenStore()
+    const { log } = await renderScreens(
+      [
+        { path: '/library', screen: <LibraryScreen /> },
+        { path: '/technique/:slug', screen: <TechniqueDetailScreen /> },
+      ],
+      { store: opened.store, at: '/library' },
+    )
+    await expect.poll(() => tiles().length).toBe(33)
+    const name = sharedElementName('visualization')
+    // Every element carrying the flight's name, sampled at each frame until the transition is over.
+    let most = 0
+    let sampling = true
+    const sample = () => {
+      const named = [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].filter(
+        (element) => element.style.viewTransitionName === name,
+      )
+      most = Math.max(most, named.length)
+      if (sampling) requestAnimationFrame(sample)
+    }
+    sample()
+    const flights: string[] = []
+    const tile = tiles().find((t) => t.textContent?.includes('Evening Visualization'))!
+    tile.click()
+    await expect
+      .poll(() => {
+        for (const animation of document.getAnimations()) {
+          const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement
+          if (pseudo) flights.push(pseudo)
+        }
+        return flights
+      })
+      .toContain(`::view-transition-group(${name})`)
+    await expect.poll(() => log.at(-1)).toBe('/technique/visualization')
+    const flying = () =>
+      document
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
+    await expect.poll(flying, { timeout: 3000 }).toBe(false)
+    sampling = false
+    expect(most).toBe(1)
+    // At rest again, nothing keeps the name.
+    expect(document.querySelector(`[style*="${name}"]`)).toBeNull()
   })
 
   it.each(['dark', 'light'] as const)('passes an accessibility scan in the %s theme', async (brightness) => {

@@ -95,7 +95,7 @@ export function LibraryScreen() {
     (slug: string) => {
       if (leaving.current) return
       leaving.current = true
-      navigateWithSharedElement(() => navigation.push(techniquePath(slug)), reducedMotion)
+      navigateWithSharedElement(slug, () => navigation.push(techniquePath(slug)), reducedMotion)
     },
     [navigation, reducedMotion],
   )

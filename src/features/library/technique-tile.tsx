@@ -3,7 +3,7 @@
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { heart } from 'ionicons/icons'
 import { memo } from 'react'
-import { sharedElementName } from '@/core/shared-element.ts'
+import { sharedElementSource } from '@/core/shared-element.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import type { TechniqueData } from '@/domain/technique-model.ts'
@@ -18,11 +18,12 @@ export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: 
   return (
     <GlassCard padding={16} onTap={() => onOpen(slug)} className="library-tile">
       <div className="library-tile__picture">
-        <div style={{ viewTransitionName: sharedElementName(slug) }}>
-          <AppImage src={iconAsset} size={64} label={name} />
+        {/* Decorative: the name under it is the tile's text, read once. */}
+        <div {...sharedElementSource(slug)}>
+          <AppImage src={iconAsset} size={64} />
         </div>
       </div>
-      <span className="nx-title-medium library-tile__name">{name}</span>
+      <span className="nx-title-small library-tile__name">{name}</span>
       <span className="nx-label-medium library-tile__meta">
         {durationMin} min · {technique.difficulty.label}
       </span>

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { render } from 'vitest-browser-react'
 import { useNavigation } from '@/core/router.tsx'
-import { sharedElementName } from '@/core/shared-element.ts'
 import { TechniqueEngine } from '@/domain/engines/registry.ts'
 import { openScreenStore, renderScreens, type ScreenStore } from '@/features/library/screen-test-frame.tsx'
 import { techniqueRow } from '@/testing/builders.ts'
@@ -84,9 +83,13 @@ describe('TechniqueDetailScreen', () => {
 
     const picture = screen.getByRole('img', { name: 'Evening Visualization' }).element()
     expect(picture.getAttribute('width')).toBe('120')
-    expect(picture.parentElement!.style.viewTransitionName).toBe(sharedElementName('visualization'))
+    // Named only while a flight lands on it.
+    expect(picture.parentElement!.style.viewTransitionName).toBe('')
 
     const steps = JSON.parse(row.stepsJson) as string[]
+    await expect
+      .poll(() => detailPage().querySelectorAll('.technique-detail__step').length)
+      .toBe(steps.length)
     const stepRows = [...detailPage().querySelectorAll('.technique-detail__step')]
     expect(stepRows.map((r) => r.querySelector('.technique-detail__number')!.textContent)).toEqual(
       steps.map((_, i) => String(i + 1)),
@@ -118,6 +121,37 @@ describe('TechniqueDetailScreen', () => {
     await pause(300)
     expect(document.querySelector('.technique-detail ion-spinner')).not.toBeNull()
     expect(document.querySelector('h1')).toBeNull()
+  })
+
+  it('draws the top of the detail first and the steps and tips after that frame', async () => {
+    // What the document held when the name first appeared, and when the steps did.
+    const seen: { heroWithSteps?: boolean; framesBeforeSteps: number } = { framesBeforeSteps: 0 }
+    let counting = false
+    const countFrames = () => {
+      if (!counting) return
+      seen.framesBeforeSteps++
+      requestAnimationFrame(countFrames)
+    }
+    const observer = new MutationObserver(() => {
+      const page = document.querySelector('.technique-detail')
+      if (seen.heroWithSteps === undefined && page?.querySelector('h1')) {
+        seen.heroWithSteps = page.querySelector('.technique-detail__step') !== null
+        counting = true
+        requestAnimationFrame(countFrames)
+      }
+      if (counting && page?.querySelector('.technique-detail__step')) counting = false
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    try {
+      await showDetail('visualization')
+      await expect
+        .poll(() => detailPage().querySelectorAll('.technique-detail__step').length)
+        .toBeGreaterThan(0)
+    } finally {
+      observer.disconnect()
+    }
+    expect(seen.heroWithSteps).toBe(false)
+    expect(seen.framesBeforeSteps).toBeGreaterThanOrEqual(1)
   })
 
   it('shows the headings and their cards even when a technique has no steps and no tips', async () => {

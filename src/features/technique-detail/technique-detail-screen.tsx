@@ -1,10 +1,10 @@
 // One technique explained, and the launch point for its practice, the calming breath, its progress,
 // a reminder and the favourite mark. Everything shown comes from the technique's stream.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
+import { IonFooter } from '@/core/ionic/ion-footer.ts'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
-import { IonFooter } from '@/core/ionic/ion-footer.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonSpinner } from '@/core/ionic/ion-spinner.ts'
@@ -22,14 +22,14 @@ import {
   timeOutline,
 } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useEffect, useId, useRef, useState } from 'react'
+import { startTransition, useEffect, useId, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { databaseProvider, techniqueBySlugProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { breathePath, practicePath, routePaths, techniqueProgressPath } from '@/domain/routes.ts'
-import { sharedElementName } from '@/core/shared-element.ts'
+import { sharedElementTarget } from '@/core/shared-element.ts'
 import type { Loadable } from '@/core/state/loadable.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
@@ -80,6 +80,7 @@ export function TechniqueDetailScreen() {
   const reportWriteFailure = useWriteFailure()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
+  const restShown = useAfterFirstPaint(technique !== undefined)
 
   if (!technique) {
     return (
@@ -153,7 +154,7 @@ export function TechniqueDetailScreen() {
           <div className="technique-detail__hero">
             <div
               className={`technique-detail__icon${reducedMotion ? '' : ' technique-detail__icon--enter'}`}
-              style={{ viewTransitionName: sharedElementName(slug) }}
+              ref={sharedElementTarget(slug)}
             >
               <AppImage src={iconAsset} size={120} label={name} />
             </div>
@@ -169,30 +170,7 @@ export function TechniqueDetailScreen() {
             <_MetaPill icon={timeOutline} text={`${durationMin} min`} />
             <_MetaPill icon={partlySunnyOutline} text={bestTime} />
           </div>
-          <h2 className="nx-headline-small technique-detail__heading">How it works</h2>
-          <GlassCard className="technique-detail__card">
-            <ol className="technique-detail__steps">
-              {technique.steps.map((step, index) => (
-                <li key={index} className="technique-detail__step">
-                  <span className="technique-detail__number" aria-hidden="true">
-                    {index + 1}
-                  </span>
-                  <span className="nx-body-medium">{step}</span>
-                </li>
-              ))}
-            </ol>
-          </GlassCard>
-          <h2 className="nx-headline-small technique-detail__heading">Tips</h2>
-          <GlassCard className="technique-detail__card">
-            <ul className="technique-detail__tips">
-              {technique.tips.map((tip, index) => (
-                <li key={index} className="technique-detail__tip">
-                  <IonIcon icon={sparkles} aria-hidden="true" className="technique-detail__sparkle" />
-                  <span className="nx-body-medium">{tip}</span>
-                </li>
-              ))}
-            </ul>
-          </GlassCard>
+          {restShown && <_StepsAndTips technique={technique} />}
           <div className="technique-detail__end" />
         </section>
       </IonContent>
@@ -222,5 +200,37 @@ function _MetaPill({ icon, text }: { icon: string; text: string }) {
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="nx-label-large">{text}</span>
     </span>
+  )
+}
+
+/** The numbered steps and the tips, below the fold. */
+function _StepsAndTips({ technique }: { technique: TechniqueData }) {
+  return (
+    <>
+      <h2 className="nx-headline-small technique-detail__heading">How it works</h2>
+      <GlassCard className="technique-detail__card">
+        <ol className="technique-detail__steps">
+          {technique.steps.map((step, index) => (
+            <li key={index} className="technique-detail__step">
+              <span className="technique-detail__number" aria-hidden="true">
+                {index + 1}
+              </span>
+              <span className="nx-body-medium">{step}</span>
+            </li>
+          ))}
+        </ol>
+      </GlassCard>
+      <h2 className="nx-headline-small technique-detail__heading">Tips</h2>
+      <GlassCard className="technique-detail__card">
+        <ul className="technique-detail__tips">
+          {technique.tips.map((tip, index) => (
+            <li key={index} className="technique-detail__tip">
+              <IonIcon icon={sparkles} aria-hidden="true" className="technique-detail__sparkle" />
+              <span className="nx-body-medium">{tip}</span>
+            </li>
+          ))}
+        </ul>
+      </GlassCard>
+    </>
   )
 }
