@@ -255,6 +255,28 @@ async function startFresh(): Promise<FreshStart> {
   return { keptAs }
 }
 
+const SQLITE_IOERR = 10
+const SQLITE_CANTOPEN = 14
+/** Free space below this counts as full: SQLite needs room for the log and a journal. */
+const LOW_SPACE_BYTES = 1 << 20
+
+/**
+ * The pool reports every failed read, write or file creation as a plain I/O or open error and keeps
+ * the browser's reason to itself, so lack of space is told by looking at the storage instead.
+ */
+async function refineFailure(error: SqlError): Promise<SqlError> {
+  const primary = error.primaryCode
+  if (error.kind !== 'statement' && error.kind !== 'unavailable') return error
+  if (primary !== SQLITE_IOERR && primary !== SQLITE_CANTOPEN) return error
+  const poolFull = pool !== undefined && Number(pool.getCapacity()) <= pool.getFileNames().length
+  const estimate = await navigator.storage.estimate().catch(() => undefined)
+  const lowSpace =
+    estimate?.quota !== undefined && estimate.usage !== undefined
+      ? estimate.quota - estimate.usage < LOW_SPACE_BYTES
+      : false
+  return poolFull || lowSpace ? new SqlError(error.message, error.code, 'storage') : error
+}
+
 function requireEngine(): Engine {
   if (damage) throw damage
   if (!engine) throw new SqlError('database not open', undefined, 'unavailable')
@@ -292,7 +314,7 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     try {
       res = { id: req.id, ok: true, result: await handle(req) }
     } catch (error) {
-      const e = toSqlError(error)
+      const e = await refineFailure(toSqlError(error))
       // Damage found by any statement stops further writes to the file.
       if (e.kind === 'damaged' && engine) damage ??= e
       res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
