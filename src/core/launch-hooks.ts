@@ -1,5 +1,4 @@
 export {
-  getNavigateCallback,
   peekPendingLaunchRoute,
   setNavigateCallback,
   setPendingLaunchRoute,

@@ -39,15 +39,6 @@ export function locationToText(at: FileLocation): string {
   return `${at.directory}/${at.path}`
 }
 
-/** The location of a stored text, or undefined when it names none of the app's directories. */
-export function locationFromText(text: string): FileLocation | undefined {
-  const slash = text.indexOf('/')
-  const directory = text.slice(0, slash)
-  const path = text.slice(slash + 1)
-  if (slash <= 0 || path === '' || (directory !== 'documents' && directory !== 'temp')) return undefined
-  return { directory, path }
-}
-
 /** The last segment of a location's path. */
 export function fileName(at: FileLocation): string {
   return at.path.slice(at.path.lastIndexOf('/') + 1)

@@ -86,26 +86,3 @@ export function techniqueRow(id: number, overrides: Partial<TechniqueRow> = {}):
 
 export const technique = (id: number, overrides: Partial<TechniqueRow> = {}) =>
   new TechniqueData(techniqueRow(id, overrides))
-
-/**
- * Years of daily practice ending at `now`: one session a day (rotating through the techniques, ten
- * minutes each) and one journal entry a day linked to the same technique.
- */
-export function dailyHistory(
-  now: DateTime,
-  options: { days: number; techniqueIds: readonly number[] },
-): { sessions: SessionRow[]; entries: JournalEntryRow[] } {
-  const sessions: SessionRow[] = []
-  const entries: JournalEntryRow[] = []
-  const ids = options.techniqueIds
-  for (let i = 0; i < options.days; i++) {
-    const day = now.minus({ days: i })
-    const techniqueId = ids[i % ids.length]!
-    const completedAt = day.set({ hour: 7, minute: 30 })
-    sessions.push(sessionRow({ id: options.days - i, techniqueId, completedAt, durationSec: 600 }))
-    entries.push(
-      journalRow({ id: options.days - i, techniqueId, createdAt: day.set({ hour: 21, minute: 15 }) }),
-    )
-  }
-  return { sessions, entries }
-}

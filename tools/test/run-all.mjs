@@ -1,5 +1,5 @@
 // Runs every check of the project and ends with one summary line: "N passed, N failed".
-// Typecheck, lint and format count as one check each; every Vitest and Playwright test counts itself.
+// Typecheck, lint, type-aware lint, unused-code check and format count as one check each; every Vitest and Playwright test counts itself.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -50,6 +50,16 @@ const bin = (name) => join('node_modules', '.bin', name)
 
 check('typecheck', bin('tsc'), ['-b', '--noEmit'])
 check('lint', bin('oxlint'), ['--max-warnings', '0', '--deny-warnings'])
+// Rules that need the types (promises left floating, misused or awaited for nothing, …): .oxlintrc.type-aware.json.
+check('type-aware lint', bin('oxlint'), [
+  '--type-aware',
+  '-c',
+  '.oxlintrc.type-aware.json',
+  '--deny-warnings',
+  'src',
+  'e2e',
+])
+check('unused files, exports and dependencies', bin('knip'), ['--no-progress'])
 check('format', bin('prettier'), ['--check', '--log-level', 'warn', '.'])
 
 const vitestJson = join(out, 'vitest.json')

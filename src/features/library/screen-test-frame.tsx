@@ -6,8 +6,6 @@ import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import type { FakePlatform } from '@/testing/fake-platform.ts'
 import { renderScreens as render, type RenderResult, type ScreenRoute } from '@/testing/render-screen.tsx'
 
-export { OtherPage, type ScreenRoute } from '@/testing/render-screen.tsx'
-
 export type ScreenStore = BrowserStore
 
 /** A store whose database holds the real seed catalogue unless `seed` is false. */

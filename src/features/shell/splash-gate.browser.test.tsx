@@ -15,7 +15,7 @@ import { fakePlatform } from '@/testing/fake-platform.ts'
 import { FixedClock } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { SplashGate } from './splash-gate.tsx'
-import { animationsSettled, screenshotIfAsked } from '@/testing/settled.ts'
+import { animationsSettled, mainThreadIdle, screenshotIfAsked } from '@/testing/settled.ts'
 
 setupIonicReact({ mode: 'md' })
 
@@ -115,7 +115,7 @@ describe('SplashGate', () => {
     setPendingLaunchRoute(launchRoute)
     const { log } = await start({ settings })
     await expect.poll(() => log.at(-1)).toBe(target)
-    await new Promise((r) => setTimeout(r, 300))
+    await mainThreadIdle()
     expect(log).toEqual(['/', target])
     // The launch route is taken only when it is followed.
     expect(peekPendingLaunchRoute()).toBe(target === '/onboarding' ? launchRoute : undefined)
