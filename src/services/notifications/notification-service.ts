@@ -4,6 +4,7 @@ import { IANAZone, type DateTime, type Zone } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
 import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
+import { parseSlotTime } from '@/domain/engines/counter-pad.ts'
 import { routePaths, techniquePath } from '@/domain/routes.ts'
 import { booleanText, settingKeys } from '@/domain/settings-keys.ts'
 import { CHALLENGE_REMINDER_TYPE, ReminderSoundType, ReminderType } from '@/domain/enums.ts'
@@ -434,16 +435,6 @@ function assertSchedule(hour: number, minute: number, daysMask: number): void {
   if (!Number.isInteger(daysMask) || daysMask < 0 || daysMask > ALL_DAYS) {
     throw new RangeError(`invalid reminder days ${daysMask}`)
   }
-}
-
-/** "8:00" or "21:30": the first two pieces at ":" as decimal hour and minute. */
-function parseSlotTime(text: string): { hour: number; minute: number } | undefined {
-  const [hourText, minuteText] = text.split(':')
-  if (hourText === undefined || minuteText === undefined) return undefined
-  if (!/^\s*\d+\s*$/.test(hourText) || !/^\s*\d+\s*$/.test(minuteText)) return undefined
-  const hour = Number(hourText)
-  const minute = Number(minuteText)
-  return isValidTimeOfDay(hour, minute) ? { hour, minute } : undefined
 }
 
 /** Runs jobs one after another; a keyed job still waiting to start is shared by later requests. */
