@@ -11,6 +11,7 @@ import { dataOr } from '@/core/state/loadable.ts'
 import { applyTheme, resolveThemeMode, ThemeBrightnessProvider } from '@/core/theme/theme.ts'
 import { SqlError } from '@/data/sql/connection.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
+import { settingKeys } from '@/domain/settings-keys.ts'
 import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
 import type { DataRecovery } from '@/features/shell/data-recovery-screen.tsx'
 import { AppRouter } from './app/router.tsx'
@@ -46,7 +47,7 @@ export function NoctariaApp() {
   }
   // Haptics stay on while the settings load; unreadable settings leave them as they were.
   useHapticsBinding(failure === undefined ? hapticsEnabledFrom(map) : undefined)
-  const brightness = resolveThemeMode(map.get('theme_mode'), systemDark)
+  const brightness = resolveThemeMode(map.get(settingKeys.themeMode.key), systemDark)
   const reducedMotion = useReducedMotion()
   useEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
 

@@ -21,7 +21,7 @@ import { localIsoWithoutZone } from '@/domain/calendar.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
 import { CompletionService } from '@/services/completion.ts'
 import { DailyAffirmationService } from '@/services/daily-affirmation.ts'
-import { readSetting } from '@/domain/settings-keys.ts'
+import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
 import { ExportService } from '@/services/export.ts'
 import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
@@ -128,8 +128,9 @@ export const exportServiceProvider = serviceAtom((get) => {
 
 /** Writes `first_launch_date` (local time, ISO without zone) the first time only. */
 export async function ensureFirstLaunchDate(database: AppDatabase, clock: Clock): Promise<void> {
-  if ((await database.getSetting('first_launch_date')) !== undefined) return
-  await database.setSetting('first_launch_date', localIsoWithoutZone(clock.now()))
+  const firstLaunch = settingKeys.firstLaunchDate.key
+  if ((await database.getSetting(firstLaunch)) !== undefined) return
+  await database.setSetting(firstLaunch, localIsoWithoutZone(clock.now()))
 }
 
 /**

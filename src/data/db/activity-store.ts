@@ -1,4 +1,5 @@
 import { and, asc, desc, eq, gte, isNotNull } from 'drizzle-orm'
+import { settingKeys } from '@/domain/settings-keys.ts'
 import { ContentStore } from './content-store.ts'
 import type { JsonValue } from './row-json.ts'
 import type { Stream } from './table-watch.ts'
@@ -284,9 +285,9 @@ export class ActivityStore extends ContentStore {
           await db.orm.delete(db.streaks).run()
         },
       )
-      const seedVersion = await db.getSetting('seed_version')
+      const seedVersion = await db.getSetting(settingKeys.seedVersion.key)
       await db.write(['settings'], () => db.orm.delete(db.settingsKv).run())
-      if (seedVersion !== undefined) await db.setSetting('seed_version', seedVersion)
+      if (seedVersion !== undefined) await db.setSetting(settingKeys.seedVersion.key, seedVersion)
       await db.eraseDeletedText(true)
     })
   }

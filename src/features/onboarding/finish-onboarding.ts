@@ -4,6 +4,7 @@
 // fails, the completion flag is written alone and the failure is logged.
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import type { AppDatabase } from '@/data/db/app-database.ts'
+import { booleanText, settingKeys } from '@/domain/settings-keys.ts'
 import { ReminderSoundType, type AffirmationCategory } from '@/domain/enums.ts'
 import type { NotificationService } from '@/services/notifications/notification-service.ts'
 import {
@@ -60,7 +61,7 @@ export async function saveOnboarding(deps: OnboardingFinishDeps, choices: Onboar
   const intention = choices.intention.trim()
   try {
     await deps.database.transaction(async (db) => {
-      await db.setSetting('preferred_categories', preferredCategoriesText(choices.areas))
+      await db.setSetting(settingKeys.preferredCategories.key, preferredCategoriesText(choices.areas))
       if (intention !== '') await db.addGoal(intention, goalCategoryFor(choices.areas))
       for (const preset of withReminders ? kept : []) {
         const technique =
@@ -78,7 +79,7 @@ export async function saveOnboarding(deps: OnboardingFinishDeps, choices: Onboar
           alarmStyle: false,
         })
       }
-      await db.setSetting('onboarding_done', 'true').catch((error: unknown) => {
+      await db.setSetting(settingKeys.onboardingDone.key, booleanText(true)).catch((error: unknown) => {
         throw new FlagWriteFailed(error)
       })
     })
@@ -86,7 +87,9 @@ export async function saveOnboarding(deps: OnboardingFinishDeps, choices: Onboar
     // Everything was rolled back; the flag alone still lets the user in.
     if (!(error instanceof FlagWriteFailed)) logFailure(LogPrefix.onboardingExtrasFailed, error)
     try {
-      await deps.database.transaction((db) => db.setSetting('onboarding_done', 'true'))
+      await deps.database.transaction((db) =>
+        db.setSetting(settingKeys.onboardingDone.key, booleanText(true)),
+      )
     } catch (flagError) {
       logFailure(LogPrefix.persistingOnboardingFlagFailed, flagError)
     }
