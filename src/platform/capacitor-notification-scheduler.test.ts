@@ -19,7 +19,7 @@ const plugin = vi.hoisted(() => ({
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }))
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: (name: string) => name === 'NoctariaSoundChannels' },
+  Capacitor: { isPluginAvailable: (name: string) => name === 'NoctariaNative' },
   registerPlugin: () => plugin.soundChannels,
 }))
 

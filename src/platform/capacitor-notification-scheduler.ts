@@ -1,5 +1,5 @@
 // Android notifications through @capacitor/local-notifications.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import {
   LocalNotifications,
   type ActionPerformed,
@@ -9,6 +9,7 @@ import {
   type ScheduleOn,
 } from '@capacitor/local-notifications'
 import { DateTime } from 'luxon'
+import { NOCTARIA_NATIVE, NoctariaNative } from './capacitor-noctaria-native.ts'
 import {
   repeatWallTime,
   type NotificationDetails,
@@ -21,27 +22,9 @@ import {
 
 const importanceLevel: Record<NotificationImportance, Importance> = { default: 3, high: 4, max: 5 }
 
-/**
- * The stock plugin gives a channel only a raw sound resource. A channel that plays a recorded file
- * needs this small native plugin of the host app: `createChannel` makes an Android channel with the
- * given sound URI and notification audio usage.
- */
-interface SoundChannelsPlugin {
-  createChannel(options: {
-    id: string
-    name: string
-    description: string
-    importance: Importance
-    soundUri: string
-  }): Promise<void>
-}
-
-const SOUND_CHANNELS_PLUGIN = 'NoctariaSoundChannels'
-const SoundChannels = registerPlugin<SoundChannelsPlugin>(SOUND_CHANNELS_PLUGIN)
-
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly deliveryNote = undefined
-  readonly playsSoundFiles = Capacitor.isPluginAvailable(SOUND_CHANNELS_PLUGIN)
+  readonly playsSoundFiles = Capacitor.isPluginAvailable(NOCTARIA_NATIVE)
 
   private onTap: ((payload: string) => void) | undefined
   private smallIcon: string | undefined
@@ -155,7 +138,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     const sound = details.sound
     if (sound.kind === 'uri') {
-      await SoundChannels.createChannel({ ...channel, soundUri: sound.uri })
+      // The stock plugin gives a channel only a raw sound resource; a recorded file's channel is made
+      // by the app's own plugin, which lets the system's player read the content URI.
+      await NoctariaNative.createChannel({ ...channel, soundUri: sound.uri })
     } else {
       await LocalNotifications.createChannel({
         ...channel,

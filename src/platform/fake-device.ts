@@ -1,4 +1,4 @@
-import type { Device } from './device.ts'
+import type { Device, SystemPrefs } from './device.ts'
 
 export class FakeDevice implements Device {
   private readonly listeners = new Set<() => void>()
@@ -6,8 +6,15 @@ export class FakeDevice implements Device {
   /** `zone` undefined: a device that cannot tell its zone. */
   constructor(public zone: string | undefined) {}
 
+  /** What `systemPrefs` answers (its zone is always `zone`); change it to simulate the settings. */
+  prefs: Omit<SystemPrefs, 'timeZone'> = { uses24HourClock: undefined, animationsOff: false }
+
   timeZoneName(): string | undefined {
     return this.zone
+  }
+
+  async systemPrefs(): Promise<SystemPrefs> {
+    return { ...this.prefs, timeZone: this.zone }
   }
 
   onResume(listener: () => void): () => void {

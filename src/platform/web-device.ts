@@ -1,4 +1,5 @@
-import type { Device } from './device.ts'
+import type { Device, SystemPrefs } from './device.ts'
+import { webMotionPreference } from './web-motion-preference.ts'
 
 /** The zone the JavaScript engine runs in; in the Android WebView that is the device's zone. */
 export function intlTimeZoneName(): string | undefined {
@@ -9,9 +10,32 @@ export function intlTimeZoneName(): string | undefined {
   }
 }
 
+/** Whether the locale writes times on a 24-hour clock; undefined when the engine does not say. */
+export function localeUses24HourClock(locale?: string): boolean | undefined {
+  try {
+    const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle
+    return cycle === undefined ? undefined : cycle === 'h23' || cycle === 'h24'
+  } catch {
+    return undefined
+  }
+}
+
+/** What a browser can tell: the locale's clock stands in for a setting it does not expose. */
+export function webSystemPrefs(): SystemPrefs {
+  return {
+    timeZone: intlTimeZoneName(),
+    uses24HourClock: localeUses24HourClock(),
+    animationsOff: webMotionPreference.prefersReducedMotion(),
+  }
+}
+
 export class WebDevice implements Device {
   timeZoneName(): string | undefined {
     return intlTimeZoneName()
+  }
+
+  async systemPrefs(): Promise<SystemPrefs> {
+    return webSystemPrefs()
   }
 
   onResume(listener: () => void): () => void {
