@@ -147,6 +147,24 @@ describe('OnboardingScreen', () => {
     expect(ticks()).toBe(4)
   })
 
+  it('keeps every chip, its row and the intention field in place when chips are chosen', async () => {
+    await start()
+    await toPage(1)
+    const chips = () => [...document.querySelectorAll<HTMLElement>('.onboarding__chip')]
+    const field = () => document.querySelector('.onboarding__intention')!.getBoundingClientRect().top
+    const boxes = () => chips().map((c) => JSON.stringify(c.getBoundingClientRect()))
+    const before = { boxes: boxes(), field: field() }
+    for (const name of ['Peace & Calm', 'Wealth & Abundance', 'Love & Relationships']) {
+      await page.getByRole('button', { name, exact: true }).click()
+      await expect
+        .element(page.getByRole('button', { name, exact: true }))
+        .toHaveAttribute('aria-pressed', 'true')
+    }
+    expect(document.querySelectorAll('.onboarding__chip-check')).toHaveLength(3)
+    expect(boxes()).toEqual(before.boxes)
+    expect(field()).toBe(before.field)
+  })
+
   it('runs the finish once however often "Start manifesting" is tapped', async () => {
     const { store, log } = await start()
     await toPage(2)
