@@ -1,9 +1,6 @@
 // The vision board: the user's own pictures, played as a slideshow. It reads no meta; its sessions are
-// the slideshow's, stored against the "vision-board" technique.
+// the slideshow's, stored against the technique whose slug is "vision-board".
 import { BEGIN_PRACTICE, defineEngine } from './engine-descriptor.ts'
-
-/** The technique a finished slideshow is recorded against. */
-export const VISION_BOARD_SLUG = 'vision-board'
 
 export type BoardParams = Readonly<Record<string, never>>
 

@@ -57,9 +57,6 @@ export function descriptorOf<N extends EngineName>(engine: { readonly name: N })
   return engineDescriptors[engine.name]
 }
 
-/** The parameters an engine decodes from a technique's meta. */
-export type EngineParams<N extends EngineName> = ReturnType<Descriptors[N]['decode']>['params']
-
 /** The `meta_json` of a session, by the engine that produced it. */
 export type SessionMeta = ReturnType<Descriptors[EngineName]['sessionMeta']>
 
