@@ -26,7 +26,23 @@ export function systemPrefsFrom(raw: RawSystemPrefs | undefined, fallback: Syste
   }
 }
 
+/**
+ * Where the app's back handler sits among Ionic's: above its router outlet (0), whose handler walks
+ * the browser history rather than the app's stack, and below menus (99) and overlays (100), so an
+ * open sheet or dialog closes first.
+ */
+export const BACK_BUTTON_PRIORITY = 1
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void }
+}
+
 export class CapacitorDevice implements Device {
+  /** `events`: where Ionic dispatches `ionBackButton` (the document). */
+  constructor(
+    private readonly events: EventTarget = typeof document === 'undefined' ? new EventTarget() : document,
+  ) {}
+
   timeZoneName(): string | undefined {
     return intlTimeZoneName()
   }
@@ -44,5 +60,22 @@ export class CapacitorDevice implements Device {
   onResume(listener: () => void): () => void {
     const handle = App.addListener('resume', listener)
     return () => void handle.then((h) => h.remove())
+  }
+
+  onBackButton(listener: () => void): () => void {
+    // While a listener is registered, Capacitor stops walking the WebView's history natively and
+    // hands each press to the page, where Ionic offers it to its handlers by priority.
+    const native = App.addListener('backButton', () => undefined)
+    const onIonicBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => listener())
+    this.events.addEventListener('ionBackButton', onIonicBack)
+    return () => {
+      this.events.removeEventListener('ionBackButton', onIonicBack)
+      void native.then((h) => h.remove())
+    }
+  }
+
+  leaveApp(): void {
+    void App.minimizeApp().catch(() => App.exitApp())
   }
 }

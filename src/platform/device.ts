@@ -17,4 +17,12 @@ export interface Device {
   systemPrefs(): Promise<SystemPrefs>
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void
+  /**
+   * Calls `listener` for each press of the system back button that no open sheet, dialog or menu
+   * took (they close first); returns the unsubscribe. The listener goes back in the app's own stack,
+   * or calls `leaveApp` at a root. Without a listener Android's back walks the WebView's history.
+   */
+  onBackButton(listener: () => void): () => void
+  /** Leaves the app as the system's back does at its root: to the background, its state kept. */
+  leaveApp(): void
 }

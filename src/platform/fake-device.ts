@@ -2,6 +2,9 @@ import type { Device, SystemPrefs } from './device.ts'
 
 export class FakeDevice implements Device {
   private readonly listeners = new Set<() => void>()
+  private readonly backListeners = new Set<() => void>()
+  /** How often the app asked to leave. */
+  left = 0
 
   /** `zone` undefined: a device that cannot tell its zone. */
   constructor(public zone: string | undefined) {}
@@ -20,6 +23,20 @@ export class FakeDevice implements Device {
   onResume(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener)
+    return () => this.backListeners.delete(listener)
+  }
+
+  leaveApp(): void {
+    this.left++
+  }
+
+  /** Simulates a press of the system back button that no overlay took. */
+  pressBack(): void {
+    for (const listener of [...this.backListeners]) listener()
   }
 
   /** Simulates the app coming back to the foreground. */

@@ -45,4 +45,11 @@ export class WebDevice implements Device {
     document.addEventListener('visibilitychange', onChange)
     return () => document.removeEventListener('visibilitychange', onChange)
   }
+
+  // A browser has no back button of its own to hand over, and a page cannot leave.
+  onBackButton(): () => void {
+    return () => undefined
+  }
+
+  leaveApp(): void {}
 }
