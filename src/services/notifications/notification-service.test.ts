@@ -711,6 +711,13 @@ describe('moon reminders', () => {
       payload: '/technique/full-moon-release',
     })
   })
+
+  it('with the device zone unknown, takes the evening from the local date of the new moon', async () => {
+    // The model's new moon of 8 January 2027 falls at 00:26 in Berlin, still 7 January in UTC.
+    const h = await harness({ now: '2027-01-05T12:00', deviceZone: undefined })
+    await h.service.rescheduleAll()
+    expect(local(planned(h.scheduler, 40003))).toBe('2027-01-08T20:00:00+00:00')
+  })
 })
 
 describe('motivation ping', () => {
