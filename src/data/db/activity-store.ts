@@ -1,6 +1,7 @@
 import { and, asc, desc, eq, gte, isNotNull } from 'drizzle-orm'
 import { settingKeys } from '@/domain/settings-keys.ts'
-import { ContentStore } from './content-store.ts'
+import { Store } from './db-core.ts'
+import { SettingsStore } from './settings-store.ts'
 import type { JsonValue } from './row-json.ts'
 import type { Stream } from './table-watch.ts'
 import type {
@@ -32,14 +33,14 @@ export interface RecentActivity {
 
 const STREAK_ID = 1
 
-export class ActivityStore extends ContentStore {
+export class ActivityStore extends Store {
   // Streak
 
   /** The one streak row, created with its defaults on first use. */
   async getStreak(): Promise<StreakRow> {
     const existing = await this.streakRow()
     if (existing) return existing
-    await this.write(['streaks'], () =>
+    await this.core.write(['streaks'], () =>
       this.orm.insert(this.streaks).values({ id: STREAK_ID }).onConflictDoNothing().run(),
     )
     const created = await this.streakRow()
@@ -50,13 +51,13 @@ export class ActivityStore extends ContentStore {
   async writeStreak(values: StreakUpdate): Promise<void> {
     await this.getStreak()
     if (Object.keys(values).length === 0) return
-    await this.write(['streaks'], async () => {
+    await this.core.write(['streaks'], async () => {
       await this.orm.update(this.streaks).set(values).where(eq(this.streaks.id, STREAK_ID)).run()
     })
   }
 
   watchStreak(): Stream<StreakRow | undefined> {
-    return this.watch(['streaks'], () => this.streakRow())
+    return this.core.watch(['streaks'], () => this.streakRow())
   }
 
   private streakRow(): Promise<StreakRow | undefined> {
@@ -66,8 +67,8 @@ export class ActivityStore extends ContentStore {
   // Sessions
 
   insertSession(session: NewSession): Promise<number> {
-    return this.write(['sessions'], () =>
-      this.insertReturningId(
+    return this.core.write(['sessions'], () =>
+      this.core.insertReturningId(
         this.orm
           .insert(this.sessions)
           .values({
@@ -84,7 +85,7 @@ export class ActivityStore extends ContentStore {
   }
 
   watchCompletedSessions(): Stream<SessionRow[]> {
-    return this.watch(['sessions'], () =>
+    return this.core.watch(['sessions'], () =>
       this.orm
         .select()
         .from(this.sessions)
@@ -99,7 +100,7 @@ export class ActivityStore extends ContentStore {
    * summaries read: home's week and recent practices need days, not the whole history.
    */
   watchActivitySince(since: Date): Stream<RecentActivity> {
-    return this.watch(['sessions', 'journal_entries'], async () => {
+    return this.core.watch(['sessions', 'journal_entries'], async () => {
       const s = this.sessions
       const j = this.journalEntries
       const [sessions, entries] = await Promise.all([
@@ -128,24 +129,24 @@ export class ActivityStore extends ContentStore {
   // Challenges and counter progress
 
   startChallenge(daysTotal: number, statement: string, techniqueId: number): Promise<number> {
-    return this.write(['challenges'], () =>
-      this.insertReturningId(
+    return this.core.write(['challenges'], () =>
+      this.core.insertReturningId(
         this.orm
           .insert(this.challenges)
-          .values({ daysTotal, statement, techniqueId, startedDate: this.todayKey(), goalId: null })
+          .values({ daysTotal, statement, techniqueId, startedDate: this.core.todayKey(), goalId: null })
           .returning({ id: this.challenges.id }),
       ),
     )
   }
 
   setChallengeStatus(id: number, status: string): Promise<void> {
-    return this.write(['challenges'], async () => {
+    return this.core.write(['challenges'], async () => {
       await this.orm.update(this.challenges).set({ status }).where(eq(this.challenges.id, id)).run()
     })
   }
 
   watchActiveChallenges(): Stream<ChallengeRow[]> {
-    return this.watch(['challenges'], () =>
+    return this.core.watch(['challenges'], () =>
       this.orm.select().from(this.challenges).where(eq(this.challenges.status, 'active')).all(),
     )
   }
@@ -159,7 +160,7 @@ export class ActivityStore extends ContentStore {
   }
 
   watchChallengeProgress(challengeId: number): Stream<CounterProgressRow[]> {
-    return this.watch(['counter_progress'], () => this.challengeProgress(challengeId))
+    return this.core.watch(['counter_progress'], () => this.challengeProgress(challengeId))
   }
 
   /** The progress row of one slot; more than one row for the slot is an error. */
@@ -192,8 +193,8 @@ export class ActivityStore extends ContentStore {
     targetReps: number,
   ): Promise<void> {
     const existing = await this.progressForSlot(challengeId, dayIndex, slotIndex)
-    const date = this.todayKey()
-    await this.write(['counter_progress'], async () => {
+    const date = this.core.todayKey()
+    await this.core.write(['counter_progress'], async () => {
       if (existing) {
         await this.orm
           .update(this.counterProgress)
@@ -212,8 +213,8 @@ export class ActivityStore extends ContentStore {
   // Reminders
 
   insertReminder(reminder: NewReminder): Promise<number> {
-    return this.write(['reminders'], () =>
-      this.insertReturningId(
+    return this.core.write(['reminders'], () =>
+      this.core.insertReturningId(
         this.orm.insert(this.reminders).values(reminder).returning({ id: this.reminders.id }),
       ),
     )
@@ -221,13 +222,13 @@ export class ActivityStore extends ContentStore {
 
   async updateReminder(id: number, values: ReminderUpdate): Promise<void> {
     if (Object.keys(values).length === 0) return
-    await this.write(['reminders'], async () => {
+    await this.core.write(['reminders'], async () => {
       await this.orm.update(this.reminders).set(values).where(eq(this.reminders.id, id)).run()
     })
   }
 
   deleteReminder(id: number): Promise<void> {
-    return this.write(['reminders'], async () => {
+    return this.core.write(['reminders'], async () => {
       await this.orm.delete(this.reminders).where(eq(this.reminders.id, id)).run()
     })
   }
@@ -241,7 +242,7 @@ export class ActivityStore extends ContentStore {
   }
 
   watchReminders(): Stream<ReminderRow[]> {
-    return this.watch(['reminders'], () =>
+    return this.core.watch(['reminders'], () =>
       this.orm
         .select()
         .from(this.reminders)
@@ -257,8 +258,9 @@ export class ActivityStore extends ContentStore {
    * seeded catalogue and `seed_version` stay, so the next start does not seed again.
    */
   deleteAllUserData(): Promise<void> {
-    return this.transaction(async (db) => {
-      await db.write(
+    return this.core.transaction(async (tx) => {
+      const settings = new SettingsStore(tx)
+      await tx.write(
         [
           'sessions',
           'journal_entries',
@@ -272,23 +274,23 @@ export class ActivityStore extends ContentStore {
           'streaks',
         ],
         async () => {
-          await db.orm.delete(db.sessions).run()
-          await db.orm.delete(db.journalEntries).run()
-          await db.orm.delete(db.counterProgress).run()
-          await db.orm.delete(db.challenges).run()
-          await db.orm.delete(db.visionBoardItems).run()
-          await db.orm.delete(db.reminders).run()
-          await db.orm.delete(db.goals).run()
-          await db.orm.delete(db.affirmations).where(eq(db.affirmations.isCustom, true)).run()
-          await db.orm.update(db.affirmations).set({ isFavorite: false }).run()
-          await db.orm.update(db.techniques).set({ isFavorite: false }).run()
-          await db.orm.delete(db.streaks).run()
+          await tx.orm.delete(this.sessions).run()
+          await tx.orm.delete(this.journalEntries).run()
+          await tx.orm.delete(this.counterProgress).run()
+          await tx.orm.delete(this.challenges).run()
+          await tx.orm.delete(this.visionBoardItems).run()
+          await tx.orm.delete(this.reminders).run()
+          await tx.orm.delete(this.goals).run()
+          await tx.orm.delete(this.affirmations).where(eq(this.affirmations.isCustom, true)).run()
+          await tx.orm.update(this.affirmations).set({ isFavorite: false }).run()
+          await tx.orm.update(this.techniques).set({ isFavorite: false }).run()
+          await tx.orm.delete(this.streaks).run()
         },
       )
-      const seedVersion = await db.getSetting(settingKeys.seedVersion.key)
-      await db.write(['settings'], () => db.orm.delete(db.settingsKv).run())
-      if (seedVersion !== undefined) await db.setSetting(settingKeys.seedVersion.key, seedVersion)
-      await db.eraseDeletedText(true)
+      const seedVersion = await settings.getSetting(settingKeys.seedVersion.key)
+      await tx.write(['settings'], () => tx.orm.delete(this.settingsKv).run())
+      if (seedVersion !== undefined) await settings.setSetting(settingKeys.seedVersion.key, seedVersion)
+      await tx.eraseDeletedText(true)
     })
   }
 }

@@ -357,3 +357,21 @@ describe('failures of watched queries', () => {
     expect((error as SqlError).message).toMatch(/no such table/)
   })
 })
+
+describe('the composed database', () => {
+  it('carries every operation of its stores, on itself and on a transaction’s database', async () => {
+    const { ActivityStore } = await import('./activity-store.ts')
+    const { ContentStore } = await import('./content-store.ts')
+    const { SettingsStore } = await import('./settings-store.ts')
+    const { db } = await openTestDatabase()
+    const names = [ActivityStore, ContentStore, SettingsStore].flatMap((store) =>
+      Object.getOwnPropertyNames(store.prototype).filter((name) => name !== 'constructor'),
+    )
+    expect(names.length).toBeGreaterThan(40)
+    const missing = (target: object) =>
+      names.filter((name) => typeof (target as Record<string, unknown>)[name] !== 'function')
+    expect(missing(db)).toEqual([])
+    expect(await db.transaction(async (tx) => missing(tx))).toEqual([])
+    expect(db.reminders).toBe(reminders)
+  })
+})

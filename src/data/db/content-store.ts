@@ -1,11 +1,10 @@
 import { and, asc, desc, eq, inArray, max } from 'drizzle-orm'
-import { SettingsStore } from './settings-store.ts'
+import { Store } from './db-core.ts'
 import type { Stream } from './table-watch.ts'
 import type {
   AffirmationRow,
   BoardItemRow,
   JournalEntryRow,
-  TableName,
   TechniqueInsert,
   TechniqueRow,
 } from './tables.ts'
@@ -17,7 +16,7 @@ export interface NewJournalEntry {
   techniqueId?: number | null
 }
 
-export class ContentStore extends SettingsStore {
+export class ContentStore extends Store {
   // Techniques
 
   async techniqueById(id: number): Promise<TechniqueRow | undefined> {
@@ -29,13 +28,13 @@ export class ContentStore extends SettingsStore {
   }
 
   watchTechniques(): Stream<TechniqueRow[]> {
-    return this.watch(['techniques'], () =>
+    return this.core.watch(['techniques'], () =>
       this.orm.select().from(this.techniques).orderBy(asc(this.techniques.sortOrder)).all(),
     )
   }
 
   watchFavoriteTechniques(): Stream<TechniqueRow[]> {
-    return this.watch(['techniques'], () =>
+    return this.core.watch(['techniques'], () =>
       this.orm
         .select()
         .from(this.techniques)
@@ -47,7 +46,7 @@ export class ContentStore extends SettingsStore {
 
   /** Emits `undefined` while no technique has the slug. */
   watchTechniqueBySlug(slug: string): Stream<TechniqueRow | undefined> {
-    return this.watch(['techniques'], () => this.techniqueBySlug(slug))
+    return this.core.watch(['techniques'], () => this.techniqueBySlug(slug))
   }
 
   /** Seed merge only: slug → id of every catalogue row. */
@@ -61,20 +60,20 @@ export class ContentStore extends SettingsStore {
 
   /** Seed merge only: new catalogue rows (their favourite marks take the default), in few statements. */
   async insertTechniques(rows: readonly Omit<TechniqueInsert, 'id' | 'isFavorite'>[]): Promise<void> {
-    await this.insertInChunks(['techniques'], rows, (chunk) =>
+    await this.core.insertInChunks(['techniques'], rows, (chunk) =>
       this.orm.insert(this.techniques).values(chunk).run(),
     )
   }
 
   /** Seed merge only: refreshes every catalogue column, leaving `id` and `is_favorite` alone. */
   updateTechniqueCatalogue(id: number, values: Omit<TechniqueInsert, 'id' | 'isFavorite'>): Promise<void> {
-    return this.write(['techniques'], async () => {
+    return this.core.write(['techniques'], async () => {
       await this.orm.update(this.techniques).set(values).where(eq(this.techniques.id, id)).run()
     })
   }
 
   setTechniqueFavorite(id: number, favorite: boolean): Promise<void> {
-    return this.write(['techniques'], async () => {
+    return this.core.write(['techniques'], async () => {
       await this.orm
         .update(this.techniques)
         .set({ isFavorite: favorite })
@@ -99,7 +98,7 @@ export class ContentStore extends SettingsStore {
   }
 
   watchAffirmations(category?: string): Stream<AffirmationRow[]> {
-    return this.watch(['affirmations'], () =>
+    return this.core.watch(['affirmations'], () =>
       this.orm
         .select()
         .from(this.affirmations)
@@ -110,7 +109,7 @@ export class ContentStore extends SettingsStore {
   }
 
   setAffirmationFavorite(id: number, favorite: boolean): Promise<void> {
-    return this.write(['affirmations'], async () => {
+    return this.core.write(['affirmations'], async () => {
       await this.orm
         .update(this.affirmations)
         .set({ isFavorite: favorite })
@@ -121,21 +120,21 @@ export class ContentStore extends SettingsStore {
 
   /** Seed merge only: stock affirmations, in few statements. */
   async insertStockAffirmations(rows: readonly { category: string; body: string }[]): Promise<void> {
-    await this.insertInChunks(['affirmations'], rows, (chunk) =>
+    await this.core.insertInChunks(['affirmations'], rows, (chunk) =>
       this.orm.insert(this.affirmations).values(chunk).run(),
     )
   }
 
   async deleteAffirmation(id: number): Promise<void> {
-    await this.write(['affirmations'], async () => {
+    await this.core.write(['affirmations'], async () => {
       await this.orm.delete(this.affirmations).where(eq(this.affirmations.id, id)).run()
     })
-    await this.eraseDeletedText()
+    await this.core.eraseDeletedText()
   }
 
   addCustomAffirmation(category: string, body: string): Promise<number> {
-    return this.write(['affirmations'], () =>
-      this.insertReturningId(
+    return this.core.write(['affirmations'], () =>
+      this.core.insertReturningId(
         this.orm
           .insert(this.affirmations)
           .values({ category, body, isCustom: true })
@@ -147,8 +146,8 @@ export class ContentStore extends SettingsStore {
   // Journal
 
   insertJournalEntry(entry: NewJournalEntry): Promise<number> {
-    return this.write(['journal_entries'], () =>
-      this.insertReturningId(
+    return this.core.write(['journal_entries'], () =>
+      this.core.insertReturningId(
         this.orm
           .insert(this.journalEntries)
           .values({
@@ -164,7 +163,7 @@ export class ContentStore extends SettingsStore {
   }
 
   watchJournal(): Stream<JournalEntryRow[]> {
-    return this.watch(['journal_entries'], () =>
+    return this.core.watch(['journal_entries'], () =>
       this.orm
         .select()
         .from(this.journalEntries)
@@ -174,16 +173,16 @@ export class ContentStore extends SettingsStore {
   }
 
   async deleteJournalEntry(id: number): Promise<void> {
-    await this.write(['journal_entries'], async () => {
+    await this.core.write(['journal_entries'], async () => {
       await this.orm.delete(this.journalEntries).where(eq(this.journalEntries.id, id)).run()
     })
-    await this.eraseDeletedText()
+    await this.core.eraseDeletedText()
   }
 
   // Vision board
 
   watchBoardItems(): Stream<BoardItemRow[]> {
-    return this.watch(['vision_board_items'], () =>
+    return this.core.watch(['vision_board_items'], () =>
       this.orm
         .select()
         .from(this.visionBoardItems)
@@ -194,13 +193,13 @@ export class ContentStore extends SettingsStore {
 
   /** Appends an image at the end of the board (the first one gets sort order 0). */
   addBoardItem(imagePath: string): Promise<number> {
-    return this.write(['vision_board_items'], async () => {
+    return this.core.write(['vision_board_items'], async () => {
       const top = await this.orm
         .select({ max: max(this.visionBoardItems.sortOrder) })
         .from(this.visionBoardItems)
         .get()
       const sortOrder = (top?.max ?? -1) + 1
-      return this.insertReturningId(
+      return this.core.insertReturningId(
         this.orm
           .insert(this.visionBoardItems)
           .values({ imagePath, caption: '', sortOrder })
@@ -210,13 +209,13 @@ export class ContentStore extends SettingsStore {
   }
 
   deleteBoardItem(id: number): Promise<void> {
-    return this.write(['vision_board_items'], async () => {
+    return this.core.write(['vision_board_items'], async () => {
       await this.orm.delete(this.visionBoardItems).where(eq(this.visionBoardItems.id, id)).run()
     })
   }
 
   reorderBoardItem(id: number, sortOrder: number): Promise<void> {
-    return this.write(['vision_board_items'], async () => {
+    return this.core.write(['vision_board_items'], async () => {
       await this.orm
         .update(this.visionBoardItems)
         .set({ sortOrder })
@@ -226,7 +225,7 @@ export class ContentStore extends SettingsStore {
   }
 
   updateBoardCaption(id: number, caption: string): Promise<void> {
-    return this.write(['vision_board_items'], async () => {
+    return this.core.write(['vision_board_items'], async () => {
       await this.orm
         .update(this.visionBoardItems)
         .set({ caption })
@@ -238,31 +237,13 @@ export class ContentStore extends SettingsStore {
   // Goals
 
   addGoal(title: string, category: string): Promise<number> {
-    return this.write(['goals'], () =>
-      this.insertReturningId(
+    return this.core.write(['goals'], () =>
+      this.core.insertReturningId(
         this.orm
           .insert(this.goals)
           .values({ title, category, whyText: null, targetDate: null })
           .returning({ id: this.goals.id }),
       ),
     )
-  }
-
-  /** Multi-row inserts, chunked to stay far below SQLite's limit on bound parameters. */
-  private async insertInChunks<T>(
-    tables: readonly TableName[],
-    rows: readonly T[],
-    insert: (chunk: T[]) => PromiseLike<unknown>,
-  ): Promise<void> {
-    if (rows.length === 0) return
-    await this.write(tables, async () => {
-      for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200))
-    })
-  }
-
-  protected async insertReturningId(query: PromiseLike<{ id: number }[]>): Promise<number> {
-    const [row] = await query
-    if (!row) throw new Error('insert returned no row')
-    return row.id
   }
 }

@@ -47,37 +47,26 @@ export interface DbContext {
   erasure?: Erasure
 }
 
+/** The one core every store works through: the query builder, change reporting and erasure. */
 export class DbCore {
-  readonly techniques = allTables.techniques
-  readonly affirmations = allTables.affirmations
-  readonly goals = allTables.goals
-  readonly sessions = allTables.sessions
-  readonly journalEntries = allTables.journalEntries
-  readonly challenges = allTables.challenges
-  readonly counterProgress = allTables.counterProgress
-  readonly visionBoardItems = allTables.visionBoardItems
-  readonly reminders = allTables.reminders
-  readonly streaks = allTables.streaks
-  readonly settingsKv = allTables.settingsKv
+  readonly orm: Orm
+  readonly now: NowFn
 
-  protected readonly orm: Orm
-  protected readonly now: NowFn
-
-  constructor(protected readonly ctx: DbContext) {
+  constructor(readonly ctx: DbContext) {
     this.orm = ormOver(ctx.executor)
     this.now = ctx.now
   }
 
-  /** Every row of one of the app's tables, in storage order (the data export reads them this way). */
-  async allRows<T extends AppTable>(table: T): Promise<T['$inferSelect'][]> {
-    return (await this.orm.select().from(table).all()) as T['$inferSelect'][]
-  }
-
   /** Runs a write and reports the tables it touched (deferred to commit inside a transaction). */
-  protected async write<T>(tables: readonly TableName[], op: () => Promise<T>): Promise<T> {
+  async write<T>(tables: readonly TableName[], op: () => Promise<T>): Promise<T> {
     const result = await op()
     this.ctx.changes.notify(tables)
     return result
+  }
+
+  watch<T>(tables: readonly TableName[], query: () => Promise<T>): Stream<T> {
+    // Stream queries run outside any operation call, so their errors are unwrapped here.
+    return this.ctx.watcher.watch(tables, () => query().catch(unwrapQueryError))
   }
 
   /**
@@ -86,7 +75,7 @@ export class DbCore {
    * rebuilds the file. Runs after COMMIT when called inside a transaction. The delete has committed
    * either way, so a failure here does not fail it; the next checkpoint does the same work.
    */
-  protected async eraseDeletedText(compact = false): Promise<void> {
+  async eraseDeletedText(compact = false): Promise<void> {
     const pending = this.ctx.erasure
     if (pending) {
       pending.needed = true
@@ -106,76 +95,85 @@ export class DbCore {
     }
   }
 
-  protected watch<T>(tables: readonly TableName[], query: () => Promise<T>): Stream<T> {
-    // Stream queries run outside the operation that made the stream, so they unwrap their own errors.
-    return this.ctx.watcher.watch(tables, () => query().catch(unwrapQueryError))
-  }
-
   /**
-   * Runs `fn` with a database bound to one exclusive transaction. Watches hear of its writes after
+   * Runs `fn` with a core bound to one exclusive transaction. Watches hear of its writes after
    * COMMIT; after a ROLLBACK they hear nothing.
    */
-  async transaction<T>(fn: (db: this) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: DbCore) => Promise<T>): Promise<T> {
     const connection = this.ctx.connection
     if (!connection) throw new SqlError('transactions do not nest', undefined)
     const touched = new Set<TableName>()
     const erasure: Erasure = { needed: false, compact: false }
-    const result = await connection.transaction((executor) => {
-      // The same class as this database, built over the transaction's executor.
-      const txDb: this = Reflect.construct(
-        DbCore,
-        [
-          {
-            ...this.ctx,
-            executor,
-            connection: undefined,
-            erasure,
-            changes: { notify: (tables: Iterable<TableName>) => [...tables].forEach((t) => touched.add(t)) },
-          },
-        ],
-        this.constructor,
-      )
-      return fn(txDb)
-    })
+    const result = await connection.transaction((executor) =>
+      fn(
+        new DbCore({
+          ...this.ctx,
+          executor,
+          connection: undefined,
+          erasure,
+          changes: { notify: (tables: Iterable<TableName>) => [...tables].forEach((t) => touched.add(t)) },
+        }),
+      ),
+    )
     this.ctx.changes.notify(touched)
     if (erasure.needed) await this.eraseDeletedText(erasure.compact)
     return result
+  }
+
+  todayKey(): string {
+    return dateKey(this.now())
+  }
+
+  async insertReturningId(query: PromiseLike<{ id: number }[]>): Promise<number> {
+    const [row] = await query
+    if (!row) throw new Error('insert returned no row')
+    return row.id
+  }
+
+  /** Multi-row inserts, chunked to stay far below SQLite's limit on bound parameters. */
+  async insertInChunks<T>(
+    tables: readonly TableName[],
+    rows: readonly T[],
+    insert: (chunk: T[]) => PromiseLike<unknown>,
+  ): Promise<void> {
+    if (rows.length === 0) return
+    await this.write(tables, async () => {
+      for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200))
+    })
   }
 
   /** The date key of an instant: its local year (4 digits), month and day, joined by "-". */
   static dateKey(dateTime: DateTime | Date): string {
     return dateKey(dateTime)
   }
+}
 
-  protected todayKey(): string {
-    return DbCore.dateKey(this.now())
+/** What a store sees: the tables, and the core it (or its transaction) works through. */
+export abstract class Store {
+  readonly techniques = allTables.techniques
+  readonly affirmations = allTables.affirmations
+  readonly goals = allTables.goals
+  readonly sessions = allTables.sessions
+  readonly journalEntries = allTables.journalEntries
+  readonly challenges = allTables.challenges
+  readonly counterProgress = allTables.counterProgress
+  readonly visionBoardItems = allTables.visionBoardItems
+  readonly reminders = allTables.reminders
+  readonly streaks = allTables.streaks
+  readonly settingsKv = allTables.settingsKv
+
+  constructor(protected readonly core: DbCore) {}
+
+  protected get orm(): Orm {
+    return this.core.orm
   }
 }
 
 /**
  * Drizzle wraps every failure in an error whose message repeats the statement and its parameters
- * (the user's own text). Operations rethrow the SqlError underneath instead, result code included.
+ * (the user's own text); callers get the SqlError underneath instead, result code included.
  */
-export function rethrowSqlErrors(cls: { prototype: object }): void {
-  for (
-    let proto = cls.prototype;
-    proto !== Object.prototype;
-    proto = Object.getPrototypeOf(proto) as object
-  ) {
-    for (const key of Object.getOwnPropertyNames(proto)) {
-      const descriptor = Object.getOwnPropertyDescriptor(proto, key)
-      if (key === 'constructor' || typeof descriptor?.value !== 'function') continue
-      const original = descriptor.value as (...args: unknown[]) => unknown
-      const wrapped = function (this: unknown, ...args: unknown[]) {
-        const result = original.apply(this, args)
-        return result instanceof Promise ? result.catch(unwrapQueryError) : result
-      }
-      Object.defineProperty(proto, key, { ...descriptor, value: wrapped })
-    }
-  }
-}
-
-function unwrapQueryError(error: unknown): never {
+export function unwrapQueryError(error: unknown): never {
   if (error instanceof DrizzleQueryError) throw error.cause ?? new SqlError('query failed', undefined)
   throw error
 }

@@ -1,10 +1,10 @@
 import { eq, sql } from 'drizzle-orm'
-import { DbCore } from './db-core.ts'
+import { Store } from './db-core.ts'
 import type { Stream } from './table-watch.ts'
 
 export type SettingsMap = ReadonlyMap<string, string>
 
-export class SettingsStore extends DbCore {
+export class SettingsStore extends Store {
   async getSetting(key: string): Promise<string | undefined> {
     const row = await this.orm
       .select({ value: this.settingsKv.value })
@@ -15,7 +15,7 @@ export class SettingsStore extends DbCore {
   }
 
   setSetting(key: string, value: string): Promise<void> {
-    return this.write(['settings'], async () => {
+    return this.core.write(['settings'], async () => {
       await this.orm
         .insert(this.settingsKv)
         .values({ key, value })
@@ -25,7 +25,7 @@ export class SettingsStore extends DbCore {
   }
 
   watchSettings(): Stream<SettingsMap> {
-    return this.watch(['settings'], async () => {
+    return this.core.watch(['settings'], async () => {
       const rows = await this.orm.select().from(this.settingsKv).all()
       return new Map(rows.map((r) => [r.key, r.value]))
     })
