@@ -2,6 +2,7 @@
 // start that failed: copying the stored files out, and starting afresh while keeping them.
 import { AppDatabase } from '@/data/db/app-database.ts'
 import type { FreshStart, StoredFile } from '@/data/sql/protocol.ts'
+import { readSetting } from '@/domain/settings-keys.ts'
 import type { OpenedDatabase } from '@/core/providers.ts'
 import type { Clock } from '@/services/clock.ts'
 import { forgetDatabaseStart, startDatabase, type DatabaseStartup } from './database-boot.ts'
@@ -22,7 +23,7 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
     if (startup.state !== 'ready' || startup.onboardingDone) return
     watching = database.watchSettings().subscribe({
       next: (settings) => {
-        if (settings.get('onboarding_done') !== 'true') return
+        if (!readSetting(settings, 'onboardingDone')) return
         started.marker.mark()
         watching?.unsubscribe()
       },
