@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { firstScreenShown, idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { setNavigateCallback } from '@/core/launch-hooks.ts'
+import { ScreenErrorBoundary } from '@/core/screen-error-boundary.tsx'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths as p } from '@/domain/routes.ts'
 import { AppShell } from '@/features/shell/app-shell.tsx'
@@ -18,7 +19,19 @@ import { SplashGate } from '@/features/shell/splash-gate.tsx'
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined
   const preload = () => load().then((component) => (loaded = component))
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })))
+  // A failed load reaches the screen's error boundary; its "Try again" then renders a fresh loader,
+  // which fetches again (React keeps a failed lazy component failed).
+  const fresh = () =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Lazy = fresh()
+          throw error
+        },
+      ),
+    )
+  let Lazy = fresh()
   function Screen(props: P) {
     const Loaded = loaded
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />
@@ -66,13 +79,18 @@ const laterScreens = [
   NotFoundScreen,
 ]
 
-/** Ionic keeps one element per page, so the page frame stays put while its content loads. */
+/**
+ * Ionic keeps one element per page, so the page frame stays put while its content loads. A screen
+ * that fails to load or to draw shows a calm message with a way on instead of a blank page.
+ */
 function page(Screen: ComponentType) {
   return (
     <IonPage>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenErrorBoundary>
     </IonPage>
   )
 }
@@ -80,9 +98,11 @@ function page(Screen: ComponentType) {
 function pending(title: string) {
   return (
     <IonPage>
-      <Suspense fallback={null}>
-        <PendingScreen title={title} />
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <PendingScreen title={title} />
+        </Suspense>
+      </ScreenErrorBoundary>
     </IonPage>
   )
 }

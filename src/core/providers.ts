@@ -2,18 +2,18 @@
 // one store of the run (see createAppStore) and kept for the rest of it:
 //   service  — one instance, built from the database and other services;
 //   stream   — a database query that re-emits after every write to its tables, as a Loadable;
-//   one-shot — an async job run once (a Promise atom; read its state with `loadable`);
+//   one-shot — an async job run once (a Promise atom);
 //   derived  — a synchronous value recomputed when what it watches changes;
 //   state    — a small value screens set.
 // Derived values read streams with `dataOr(…, fallback)`: the fallback while loading, the last data after
-// a failure that followed data, and the stream's error when it failed before delivering anything.
+// a failure that followed data, and the stream's error when it failed before delivering anything. Views
+// read any of them with `useLive` (core/use-live.ts), which gives the state, the data and the error.
 import { atom, type Getter } from 'jotai/vanilla'
 import { atomFamily } from 'jotai-family'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import type { TechniqueRow } from '@/data/db/tables.ts'
 import { SeedLoader } from '@/data/seed-loader.ts'
-import type { AffirmationCategory, JournalType, TechniqueCategory } from '@/domain/enums.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { FrequencyCaps } from '@/services/ads/frequency-caps.ts'
@@ -22,7 +22,6 @@ import { systemClock, type Clock } from '@/services/clock.ts'
 import { CompletionService } from '@/services/completion.ts'
 import { DailyAffirmationService } from '@/services/daily-affirmation.ts'
 import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
-import { ExportService } from '@/services/export.ts'
 import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
 import { NotificationService } from '@/services/notifications/notification-service.ts'
@@ -119,11 +118,6 @@ export const completionServiceProvider = serviceAtom(
     ),
 )
 
-export const exportServiceProvider = serviceAtom((get) => {
-  const { files, share } = get(platformProvider)
-  return new ExportService(get(databaseProvider), files, share, get(clockProvider))
-})
-
 // One-shot: start-up
 
 /** Writes `first_launch_date` (local time, ISO without zone) the first time only. */
@@ -179,8 +173,6 @@ export const techniqueBySlugProvider = atomFamily((slug: string) =>
   ),
 )
 
-export const boardItemsProvider = streamAtom((get) => database(get).watchBoardItems())
-
 /** Journal entries, newest first. */
 export const journalProvider = streamAtom((get) => database(get).watchJournal())
 
@@ -194,8 +186,6 @@ export const activeChallengesProvider = streamAtom((get) => database(get).watchA
 export const challengeProgressProvider = atomFamily((challengeId: number) =>
   streamAtom((get) => database(get).watchChallengeProgress(challengeId)),
 )
-
-export const remindersProvider = streamAtom((get) => database(get).watchReminders())
 
 // Affirmation of the day
 
@@ -230,6 +220,7 @@ export const activePracticesProvider = atom((get) =>
   ),
 )
 
+/** A technique's statistics (its progress screen's figures); the statistics benchmark times it. */
 export const techniqueStatsProvider = atomFamily((techniqueId: number) =>
   atom((get) =>
     techniqueStats(
@@ -258,19 +249,7 @@ export const todaysPracticeProvider = atom((get) =>
   ),
 )
 
-// Screen state, kept for the whole run (a screen finds its last setting when it comes back)
-
-export const librarySearchProvider = atom('')
-export const libraryCategoryProvider = atom<TechniqueCategory | undefined>(undefined)
-export const affirmationCategoryProvider = atom<AffirmationCategory | undefined>(undefined)
-export const affirmationFavFilterProvider = atom(false)
-export const journalFilterProvider = atom<JournalType | undefined>(undefined)
-
-/** The affirmations of the chosen category (all when none), re-subscribed when the category changes. */
-// oxlint-disable-next-line no-underscore-dangle -- private to the affirmations screen, by its name
-export const _visibleAffirmationsProvider = streamAtom((get) =>
-  database(get).watchAffirmations(get(affirmationCategoryProvider)?.db),
-)
-
-// Left to the values' owners: adsServiceProvider and filteredTechniquesProvider (the library's
-// debounced search).
+// A screen family's own values (its filters and what they select) live in its `state.ts`, e.g. the
+// library's search and category in features/library/state.ts. Values come here when screens of more
+// than one family, or values of this graph, read them; a value nothing reads yet is added with its
+// screen.

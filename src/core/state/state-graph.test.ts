@@ -8,21 +8,17 @@ import { fakePlatform } from '@/testing/fake-platform.ts'
 import { publicAssets } from '@/testing/seed-files.ts'
 import { openTestStore, valueWhen, type TestStore } from '@/testing/test-store.ts'
 import {
-  _visibleAffirmationsProvider,
   activePracticesProvider,
-  affirmationCategoryProvider,
   bootstrapProvider,
   completedSessionsProvider,
   completionServiceProvider,
   dailyAffirmationProvider,
   databaseProvider,
-  exportServiceProvider,
-  librarySearchProvider,
+  frequencyCapsProvider,
   preferredCategoriesProvider,
   settingsProvider,
   streakServiceProvider,
   techniquesProvider,
-  techniqueStatsProvider,
   weekActivityProvider,
 } from '../providers.ts'
 import { createAppStore } from './app-store.ts'
@@ -66,12 +62,12 @@ describe('the state graph', () => {
   it('re-emits the statistics after a session is completed', async () => {
     const { store, db, clock } = await open({ seed: true })
     const technique = (await db.techniqueBySlug('visualization'))!
-    const stats = techniqueStatsProvider(technique.id)
+    const practices = activePracticesProvider
     const seen: number[] = []
-    store.sub(stats, () => seen.push(store.get(stats).practiceCount))
+    store.sub(practices, () => seen.push(store.get(practices).length))
     await valueWhen(store, techniquesProvider, hasData)
     await valueWhen(store, completedSessionsProvider, hasData)
-    expect(store.get(stats)).toMatchObject({ practiceCount: 0, totalMinutes: 0 })
+    expect(store.get(practices)).toEqual([])
 
     await store.get(completionServiceProvider).completeSession({
       techniqueId: technique.id,
@@ -79,12 +75,11 @@ describe('the state graph', () => {
       durationSec: 600,
       meta: sessionMeta.guidedWriting(),
     })
-    const after = await valueWhen(store, stats, (s) => s.practiceCount === 1)
-    expect(after).toMatchObject({ totalMinutes: 10, dayStreak: 1 })
+    const after = await valueWhen(store, practices, (p) => p.length === 1)
+    expect(after.map((p) => p.technique.row.slug)).toEqual(['visualization'])
     expect(seen.at(-1)).toBe(1)
     // Values nobody watches are current too when read.
     expect(store.get(weekActivityProvider)).toEqual(new Set([4]))
-    expect(store.get(activePracticesProvider).map((p) => p.technique.row.slug)).toEqual(['visualization'])
   })
 
   it('keeps a stream’s last data when it fails after delivering some, and raises the error before', async () => {
@@ -136,13 +131,15 @@ describe('the state graph', () => {
     expect([source.subscriptions(), source.open()]).toEqual([1, 1])
   })
 
-  it('re-subscribes the visible affirmations when the category changes', async () => {
+  it('re-subscribes a stream when a value it watches changes', async () => {
     const { store } = await open({ seed: true })
-    const all = await valueWhen(store, _visibleAffirmationsProvider, hasData)
-    store.set(affirmationCategoryProvider, AffirmationCategory.love)
+    const category = atom<AffirmationCategory | undefined>(undefined)
+    const visible = streamAtom((get) => get(databaseProvider).watchAffirmations(get(category)?.db))
+    const all = await valueWhen(store, visible, hasData)
+    store.set(category, AffirmationCategory.love)
     const love = await valueWhen(
       store,
-      _visibleAffirmationsProvider,
+      visible,
       (l) => l.state === 'hasData' && l.data.every((a) => a.category === 'love'),
     )
     expect(dataOr(love, []).length).toBeLessThan(dataOr(all, []).length)
@@ -154,10 +151,11 @@ describe('the state graph', () => {
     const { store } = test
     expect(store.get(completionServiceProvider)).toBe(store.get(completionServiceProvider))
     expect(store.get(streakServiceProvider)).toBe(store.get(streakServiceProvider))
-    expect(store.get(exportServiceProvider)).toBe(store.get(exportServiceProvider))
+    expect(store.get(frequencyCapsProvider)).toBe(store.get(frequencyCapsProvider))
     expect(store.get(databaseProvider)).toBe(test.db)
-    store.set(librarySearchProvider, 'moon')
-    expect(store.get(librarySearchProvider)).toBe('moon')
+    const search = atom('')
+    store.set(search, 'moon')
+    expect(store.get(search)).toBe('moon')
     expect(test.opened()).toBe(1)
     await test.dispose()
     expect(test.closed()).toBe(1)

@@ -1,12 +1,13 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { libraryCategoryProvider, librarySearchProvider, techniquesProvider } from '@/core/providers.ts'
+import { techniquesProvider } from '@/core/providers.ts'
 import { sharedElementName } from '@/core/shared-element.ts'
 import { TechniqueCategory } from '@/domain/enums.ts'
 import { techniqueRow } from '@/testing/builders.ts'
 import { TechniqueDetailScreen } from '@/features/technique-detail/technique-detail-screen.tsx'
 import { LibraryScreen } from './library-screen.tsx'
+import { libraryCategoryProvider, librarySearchProvider } from './state.ts'
 import { openScreenStore, renderScreens, type ScreenStore } from './screen-test-frame.tsx'
 
 let opened: ScreenStore | undefined

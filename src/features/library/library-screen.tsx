@@ -9,11 +9,10 @@ import { searchOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
 import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { useReducedMotion } from '@/core/motion.tsx'
-import { libraryCategoryProvider, librarySearchProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { techniquePath } from '@/domain/routes.ts'
 import { navigateWithSharedElement } from '@/core/shared-element.ts'
-import { loadable, type Loadable } from '@/core/state/loadable.ts'
+import { useLive } from '@/core/use-live.ts'
 import { TechniqueCategory } from '@/domain/enums.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { LibraryBannerAdSlot, LibraryNativeAdSlot } from './library-ad-slots.tsx'
@@ -21,21 +20,15 @@ import {
   categoryAfterTap,
   filteredTechniquesProvider,
   groupsOf,
+  libraryCategoryProvider,
+  librarySearchProvider,
   SearchDebounce,
   showsInlineAd,
-} from './library-state.ts'
+} from './state.ts'
 import { TechniqueTile } from './technique-tile.tsx'
 import './library.css'
 
-const filteredState = loadable(filteredTechniquesProvider)
 const noTechniques: readonly TechniqueData[] = []
-
-/** A catalogue that failed to load shows as an empty list; these screens show no messages. */
-function listOf(value: Loadable<readonly TechniqueData[]>): readonly TechniqueData[] {
-  if (value.state === 'hasData') return value.data
-  if (value.state === 'hasError') return value.last?.data ?? noTechniques
-  return noTechniques
-}
 
 const TILE_MAX_WIDTH = 220
 const TILE_GAP = 12
@@ -73,7 +66,8 @@ export function LibraryScreen() {
   const setSearch = useSetAtom(librarySearchProvider)
   const category = useAtomValue(libraryCategoryProvider)
   const setCategory = useSetAtom(libraryCategoryProvider)
-  const techniques = listOf(useAtomValue(filteredState))
+  // A catalogue that failed to load shows as an empty list; these screens show no messages.
+  const techniques = useLive(filteredTechniquesProvider, noTechniques).data
   const { columns, ref: gridRef } = useColumnCount()
   const navigation = useNavigation()
   const reducedMotion = useReducedMotion()

@@ -1,7 +1,8 @@
-// The library's derived list and the pieces of its behaviour that need no screen: the filter, the
-// grouping of tiles around the inline ad, the chip toggle and the search debounce.
+// The library's own observable values (its search text, its category and the list they filter) and
+// the pieces of its behaviour that need no screen: the filter, the grouping of tiles around the inline
+// ad, the chip toggle and the search debounce.
 import { atom } from 'jotai/vanilla'
-import { libraryCategoryProvider, librarySearchProvider, techniquesProvider } from '@/core/providers.ts'
+import { techniquesProvider } from '@/core/providers.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import type { TechniqueCategory } from '@/domain/enums.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
@@ -13,6 +14,10 @@ export const SEARCH_DEBOUNCE_MS = 350
 export const LIBRARY_GROUP_SIZE = 8
 
 const noTechniques: readonly TechniqueData[] = Object.freeze([])
+
+// Kept for the whole run: leaving the library and coming back finds the last search and category.
+export const librarySearchProvider = atom('')
+export const libraryCategoryProvider = atom<TechniqueCategory | undefined>(undefined)
 
 /**
  * The techniques of `category` (all when none) whose name or description contains the trimmed,

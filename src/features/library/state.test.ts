@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { libraryCategoryProvider, librarySearchProvider, techniquesProvider } from '@/core/providers.ts'
+import { techniquesProvider } from '@/core/providers.ts'
 import { TechniqueCategory } from '@/domain/enums.ts'
 import { technique } from '@/testing/builders.ts'
 import { openTestStore, valueWhen } from '@/testing/test-store.ts'
@@ -8,9 +8,11 @@ import {
   filteredTechniquesProvider,
   filterTechniques,
   groupsOf,
+  libraryCategoryProvider,
+  librarySearchProvider,
   SearchDebounce,
   showsInlineAd,
-} from './library-state.ts'
+} from './state.ts'
 
 const catalogue = [
   technique(1, { name: 'Scripting the Future', description: 'Write as if it already happened.' }),
