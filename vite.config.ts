@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -69,6 +69,69 @@ function contentSecurityPolicyPlugin(): Plugin {
   }
 }
 
+// 'ionicons/icons' is one module of every icon, so all the icons the app uses would ship in one chunk
+// (the entry, which the tab bar's icons need). Each named import becomes a module of its own instead,
+// and an icon ships with the screens that draw it. Sources keep the ordinary import for their types.
+function ioniconsOneModuleEach(): Plugin {
+  const prefix = 'virtual:ionicon/'
+  let icons: Map<string, string> | undefined
+  const iconNamed = (name: string) => {
+    icons ??= new Map(
+      [
+        ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
+          /^export const (\w+) = ("[^\n]*");?$/gm,
+        ),
+      ].map(([, key, value]) => [key!, value!]),
+    )
+    const value = icons.get(name)
+    if (value === undefined) throw new Error(`ionicons has no icon named ${name}`)
+    return value
+  }
+  return {
+    name: 'noctaria-ionicons-one-module-each',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_, names: string) =>
+          names
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean)
+            .map((part) => {
+              const [name, local = name] = part.split(/\s+as\s+/)
+              return `import ${local} from '${prefix}${name}';`
+            })
+            .join(' '),
+      )
+      return rewritten === code ? undefined : { code: rewritten, map: null }
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : undefined),
+    load: (id) =>
+      id.startsWith(`\0${prefix}`) ? `export default ${iconNamed(id.slice(prefix.length + 1))}` : undefined,
+  }
+}
+
+// @ionic/react builds a few of its wrappers with unmarked calls, which keeps them, and the elements they
+// define (ion-nav among them), in the entry even when nothing renders them. They are pure: mark them so.
+function ionicReactPureWrappers(): Plugin {
+  return {
+    name: 'noctaria-ionic-react-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('node_modules/@ionic/react/dist/index.js')) return
+      return {
+        code: code.replace(
+          /^const (\w+) = (createForwardRef|createReactComponent)\(/gm,
+          'const $1 = /*@__PURE__*/ $2(',
+        ),
+        map: null,
+      }
+    },
+  }
+}
+
 // The Ionic components the screens wrap in src/core/ionic, one module each.
 const ionicComponentModules = readdirSync(fileURLToPath(new URL('./src/core/ionic', import.meta.url)))
   .filter((name) => /^ion-[a-z-]+\.ts$/.test(name) && name !== 'ion-icon.ts')
@@ -76,6 +139,8 @@ const ionicComponentModules = readdirSync(fileURLToPath(new URL('./src/core/ioni
 
 export default defineConfig({
   plugins: [
+    ioniconsOneModuleEach(),
+    ionicReactPureWrappers(),
     react(),
     contentSecurityPolicyPlugin(),
     securityHeadersPlugin(),

@@ -72,6 +72,7 @@ const vitestOk = run('unit and browser tests', bin('vitest'), [
 countVitest(vitestJson, vitestOk)
 
 if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+  check('entry chunk budget', process.execPath, ['tools/test/entry-budget.mjs'])
   const pwJson = join(out, 'playwright.json')
   const pwOk = run('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,

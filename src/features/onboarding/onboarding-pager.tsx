@@ -9,6 +9,9 @@ export interface PagerHandle {
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3
 
+const pageAt = (element: HTMLElement) =>
+  element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0
+
 export function OnboardingPager({
   ref,
   current,
@@ -22,13 +25,12 @@ export function OnboardingPager({
   onSettle: (index: number) => void
   children: ReactNode
 }) {
-  const strip = useRef<HTMLDivElement>(null)
+  const strip = useRef<HTMLElement>(null)
   const animation = useRef<number | undefined>(undefined)
   const settle = useRef(onSettle)
-  settle.current = onSettle
-
-  const pageAt = (element: HTMLElement) =>
-    element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0
+  useEffect(() => {
+    settle.current = onSettle
+  })
 
   useImperativeHandle(
     ref,
@@ -81,12 +83,12 @@ export function OnboardingPager({
 
   return (
     // Focusable so that the arrow keys can move it too, as a swipe would.
-    <div
+    <section
       ref={strip}
       className="onboarding__pager"
       data-testid="onboarding-pager"
-      role="region"
       aria-label="Welcome pages"
+      // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll region needs focus
       tabIndex={0}
     >
       {Children.map(children, (child, index) => (
@@ -94,6 +96,6 @@ export function OnboardingPager({
           {child}
         </div>
       ))}
-    </div>
+    </section>
   )
 }

@@ -215,8 +215,9 @@ describe('OnboardingScreen', () => {
     // Eased out: the strip passes the strip's middle well before half the time is up.
     expect(positions.some((x) => x > 0 && x < pager.clientWidth)).toBe(true)
     await expect.element(page.getByRole('heading', { name: 'What are you calling in?' })).toBeVisible()
-    expect(pager.children[0]!.hasAttribute('inert')).toBe(true)
-    expect(pager.children[1]!.hasAttribute('inert')).toBe(false)
+    await expect
+      .poll(() => [...pager.children].map((slide) => slide.hasAttribute('inert')))
+      .toEqual([true, false, true])
   })
 
   it('follows a swipe: the page the strip snaps to becomes current and the others inert', async () => {
