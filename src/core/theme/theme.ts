@@ -43,9 +43,9 @@ export interface ColorScheme {
 /**
  * The brand gradient runs to a gold that white text cannot sit on (1.8:1; the orchid 2.6:1). White
  * labels use the same three hues deepened, in both themes since the label sits on the button, not on
- * the page: violet #6D5CE0 4.9:1, orchid #8B3FD6 5.6:1, amber #95631C 5.2:1.
+ * the page: violet #6D5CE0 4.9:1, orchid #8B3FD6 5.6:1, amber #A15C12 5.2:1.
  */
-const actionGradient = ['#6D5CE0', '#8B3FD6', '#95631C'] as const
+const actionGradient = ['#6D5CE0', '#8B3FD6', '#A15C12'] as const
 
 const darkScheme: ColorScheme = {
   brightness: 'dark',

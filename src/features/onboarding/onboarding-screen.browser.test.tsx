@@ -160,7 +160,7 @@ describe('OnboardingScreen', () => {
         .element(page.getByRole('button', { name, exact: true }))
         .toHaveAttribute('aria-pressed', 'true')
     }
-    expect(document.querySelectorAll('.onboarding__chip-check')).toHaveLength(3)
+    expect(document.querySelectorAll('.onboarding__chip-check--on')).toHaveLength(3)
     expect(boxes()).toEqual(before.boxes)
     expect(field()).toBe(before.field)
   })

@@ -6,7 +6,7 @@ import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonInput } from '@/core/ionic/ion-input.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
-import { checkmark, moon, notifications as bell } from 'ionicons/icons'
+import { checkmarkCircle, ellipseOutline, moon, notifications as bell } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
 import { m } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
@@ -207,7 +207,14 @@ function _IntentionsPage({
               className={chosen ? 'onboarding__chip onboarding__chip--chosen' : 'onboarding__chip'}
               onClick={() => onTapArea(area)}
             >
-              {chosen && <IonIcon icon={checkmark} className="onboarding__chip-check" aria-hidden="true" />}
+              {/* A ring that fills with a check: the mark always takes its place, so choosing moves nothing. */}
+              <IonIcon
+                icon={chosen ? checkmarkCircle : ellipseOutline}
+                className={
+                  chosen ? 'onboarding__chip-check onboarding__chip-check--on' : 'onboarding__chip-check'
+                }
+                aria-hidden="true"
+              />
               <span>{area.label}</span>
             </button>
           )
