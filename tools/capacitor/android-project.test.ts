@@ -44,6 +44,14 @@ const manifest = xml(join(main, 'AndroidManifest.xml'))
 const application = children(manifest, 'application')[0]!
 const packageJson = JSON.parse(read(join(root, 'package.json'))) as { dependencies: Record<string, string> }
 
+/** Dependencies with native Android code, found the way the Capacitor CLI finds them. */
+const plugins = Object.keys(packageJson.dependencies).filter((name) => {
+  const pkg = JSON.parse(read(join(root, 'node_modules', name, 'package.json'))) as {
+    capacitor?: { android?: unknown }
+  }
+  return pkg.capacitor?.android !== undefined
+})
+
 describe('Capacitor configuration', () => {
   it('names the app and the web build the project is made from', () => {
     expect(config).toMatchObject({ appId: 'com.noctaria.app', appName: 'Noctaria', webDir: 'dist' })
@@ -201,11 +209,6 @@ describe('the app’s own plugin', () => {
 describe('Capacitor plugins', () => {
   const settings = read(join(android, 'capacitor.settings.gradle'))
   const build = read(join(android, 'app/capacitor.build.gradle'))
-  const plugins = Object.keys(packageJson.dependencies).filter((name) => {
-    const manifestPath = join(root, 'node_modules', name, 'package.json')
-    const pkg = JSON.parse(read(manifestPath)) as { capacitor?: { android?: unknown } }
-    return pkg.capacitor?.android !== undefined
-  })
 
   it('finds the plugins the app uses on Android', () => {
     expect(plugins).toEqual(
@@ -234,6 +237,19 @@ describe('Capacitor plugins', () => {
       (m) => m[1],
     )
     expect(included.toSorted()).toEqual(plugins.toSorted())
+  })
+})
+
+describe('README', () => {
+  const section = read(join(root, 'README.md'))
+    .split(/^## /m)
+    .find((part) => part.startsWith('Android\n'))!
+  const rows = section.split('\n').filter((line) => line.startsWith('| `'))
+
+  it.each([...plugins, '@capacitor/core', '@capacitor/android'])('lists %s with its version', (name) => {
+    const row = rows.find((r) => r.includes(`\`${name}\``))
+    expect(row, name).toBeDefined()
+    expect(row).toContain(`| ${packageJson.dependencies[name]} `)
   })
 })
 
