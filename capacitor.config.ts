@@ -13,8 +13,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: {
-      // The app hides the splash itself once its first screen is drawn.
-      launchAutoHide: false,
+      // The app hides the splash as soon as its first screen is drawn; the timeout only guards
+      // against a start that never draws (the splash must not stay up for good).
+      launchAutoHide: true,
+      launchShowDuration: 3000,
       backgroundColor: '#0B0B14',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',

@@ -57,8 +57,9 @@ describe('Capacitor configuration', () => {
     expect(config).toMatchObject({ appId: 'com.noctaria.app', appName: 'Noctaria', webDir: 'dist' })
     expect(read(join(android, 'app/build.gradle'))).toMatch(/applicationId "com\.noctaria\.app"/)
     expect(read(join(res, 'values/strings.xml'))).toMatch(/<string name="app_name">Noctaria<\/string>/)
-    // The app hides the splash itself once the first screen is drawn.
-    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false })
+    // The app hides the splash once its first screen is drawn; a bounded timeout is the fail-safe.
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true })
+    expect(config.plugins?.SplashScreen?.launchShowDuration).toBeLessThanOrEqual(3000)
   })
 
   it('keeps build outputs, copied web files and machine paths out of git', () => {
