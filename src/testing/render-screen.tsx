@@ -1,7 +1,8 @@
 // The one way browser tests render views: the app's own providers (the store with the fake platform,
 // the theme, Motion's features, haptics bound to the platform), and for screens Ionic in md mode inside
 // a memory router with Ionic pages, so pushes, pops and the page life-cycle behave as in the app.
-// Page transitions are switched off: a test that ends during a push has nothing left running.
+// Page transitions run as in the app (shared-element flights depend on them); after every test the
+// helper waits for them to finish before the view is removed, so no push outlives its page.
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -13,6 +14,7 @@ import { Provider } from 'jotai/react'
 import type { Store } from 'jotai/vanilla'
 import { useEffect, type ReactNode } from 'react'
 import { Route, useLocation } from 'react-router-dom'
+import { afterEach } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { useHapticsBinding } from '@/core/haptics.ts'
 import { MotionFeaturesProvider } from '@/core/motion.tsx'
@@ -22,8 +24,11 @@ import { createAppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
 import { fakePlatform, type FakePlatform } from './fake-platform.ts'
 import { FixedClock } from './fixed-clock.ts'
+import { pagesSettled } from './settled.ts'
 
-setupIonicReact({ mode: 'md', animated: false })
+setupIonicReact({ mode: 'md' })
+
+afterEach(pagesSettled)
 
 export type RenderResult = Awaited<ReturnType<typeof render>>
 

@@ -45,3 +45,15 @@ export async function mainThreadIdle(): Promise<void> {
     await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }))
   }
 }
+
+/**
+ * Resolves once no Ionic page is entering or leaving: no page waits invisible for its transition and
+ * no transition animation runs, twice in a row. A view removed before this would leave Ionic's stack
+ * manager finishing a push on nodes that are gone.
+ */
+export async function pagesSettled(): Promise<void> {
+  for (let quiet = 0; quiet < 2;) {
+    await animationsSettled()
+    quiet = document.querySelector('.ion-page.ion-page-invisible') ? 0 : quiet + 1
+  }
+}

@@ -1,4 +1,5 @@
 // The device facilities a share-as-image needs, from the platform (fakes in tests).
+import { useMemo } from 'react'
 import type { FilesPort } from '@/platform/files.ts'
 import type { SharePort } from '@/platform/share.ts'
 import { usePlatform } from '../use-platform.ts'
@@ -10,5 +11,5 @@ export interface SharePorts {
 
 export function useSharePorts(): SharePorts {
   const { files, share } = usePlatform()
-  return { files, share }
+  return useMemo(() => ({ files, share }), [files, share])
 }

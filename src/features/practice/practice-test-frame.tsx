@@ -10,6 +10,7 @@ import type { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import type { FixedClock } from '@/testing/fixed-clock.ts'
 import { renderScreens } from '@/testing/render-screen.tsx'
+import { pagesSettled } from '@/testing/settled.ts'
 import { CalmingBreathScreen } from './calming-breath-screen.tsx'
 import { CelebrationScreen } from './celebration-screen.tsx'
 import { PracticeScreen } from './practice-screen.tsx'
@@ -22,7 +23,7 @@ export interface PracticeFrame extends BrowserStore {
   navigation: () => Navigation
   /** The current path with its query. */
   location: () => string
-  /** Removes the app and closes the store. */
+  /** Lets page transitions finish, then removes the app and closes the store. */
   close(): Promise<void>
 }
 
@@ -63,6 +64,7 @@ export async function openPracticeFrame(
     navigation,
     location,
     close: async () => {
+      await pagesSettled()
       await view.unmount()
       await app.dispose()
     },
