@@ -74,7 +74,32 @@ describe('BreathingVisualizer', () => {
     expect(Math.min(...seen.map((s) => s.scale))).toBe(0.55)
     const disc = root.querySelector<HTMLElement>('[data-testid="breath-disc"]')!
     expect(disc.getBoundingClientRect().width).toBeCloseTo(220 * 0.65 * 0.55, 0)
-    expect(disc.style.boxShadow).toContain('40px 4px')
+    // Breathed out: the breathed-out glow (blur 40, spread 4 once scaled with the disc) alone.
+    const [glowOut, glowIn] = root.querySelectorAll<HTMLElement>('.breath-visualizer__glow')
+    expect(getComputedStyle(glowOut!).opacity).toBe('1')
+    expect(getComputedStyle(glowIn!).opacity).toBe('0')
+    const shadow = /(\d+(?:\.\d+)?)px (\d+(?:\.\d+)?)px$/.exec(getComputedStyle(glowOut!).boxShadow)
+    expect(Number(shadow?.[1]) * 0.55).toBeCloseTo(40, 1)
+    expect(Number(shadow?.[2]) * 0.55).toBeCloseTo(4, 1)
+    expect(glowOut!.getBoundingClientRect().width).toBeCloseTo(disc.getBoundingClientRect().width, 1)
+  })
+
+  it('changes only transforms and opacities from frame to frame, never a shadow', async () => {
+    const changed = new Set<string>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) for (const name of (record.target as HTMLElement).style) changed.add(name)
+    })
+    const { onComplete, stop, root } = await mount({ cycles: 1 })
+    observer.observe(root, { subtree: true, attributeFilter: ['style'] })
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalled(), { timeout: 3000 })
+    observer.disconnect()
+    stop()
+    expect([...changed].filter((name) => !['width', 'height'].includes(name)).toSorted()).toEqual([
+      'opacity',
+      'transform',
+    ])
+    for (const element of root.querySelectorAll<HTMLElement>('.breath-visualizer__area > *'))
+      expect(element.style.boxShadow).toBe('')
   })
 
   it('with reduced motion keeps the disc at its middle size while the labels and counter advance', async () => {

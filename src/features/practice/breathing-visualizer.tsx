@@ -28,21 +28,26 @@ const LABELS: Record<BreathPhase, string> = {
   hold2: 'Hold…',
 }
 
-/** The disc's scale and glow for the breath value `v` (0 breathed out, 1 breathed in). */
-export function discStyle(v: number): { transform: string; boxShadow: string } {
-  const spread = 4 + 10 * v
-  const blur = 40 + 30 * v
-  return {
-    transform: `scale(${0.55 + 0.45 * v})`,
-    boxShadow: `0 0 ${blur}px ${spread}px rgb(139 124 246 / 0.35)`,
-  }
+/**
+ * The breath value `v` (0 breathed out, 1 breathed in) as the frame clock draws it: the disc's scale,
+ * and the opacities of two glows blurred once in advance, the breathed-out one (blur 40, spread 4 at
+ * the disc's smallest) fading into the breathed-in one (blur 70, spread 14 at full size). The glows
+ * scale with the disc, so a frame changes only transforms and opacities and never repaints a shadow.
+ */
+export function breathFrame(v: number): { scale: number; glowOut: number; glowIn: number } {
+  return { scale: 0.55 + 0.45 * v, glowOut: 1 - v, glowIn: v }
 }
 
-function paintDisc(element: HTMLElement | null, v: number): void {
-  if (!element) return
-  const style = discStyle(v)
-  element.style.transform = style.transform
-  element.style.boxShadow = style.boxShadow
+function paintBreath(area: HTMLElement | null, v: number): void {
+  if (!area) return
+  const { scale, glowOut, glowIn } = breathFrame(v)
+  const transform = `scale(${scale})`
+  for (const layer of area.children) {
+    const element = layer as HTMLElement
+    element.style.transform = transform
+    if (element.classList.contains('is-out')) element.style.opacity = String(glowOut)
+    else if (element.classList.contains('is-in')) element.style.opacity = String(glowIn)
+  }
 }
 
 const easeInOutSine = (p: number) => (1 - Math.cos(Math.PI * p)) / 2
@@ -52,7 +57,7 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
   const [cycle, setCycle] = useState(1)
   const [phase, setPhase] = useState<BreathPhase>(BreathPhase.inhale)
   const [done, setDone] = useState(false)
-  const disc = useRef<HTMLDivElement>(null)
+  const area = useRef<HTMLDivElement>(null)
   const value = useRef(0)
   const reducedNow = useRef(reduced)
   const completed = useRef(onComplete)
@@ -69,7 +74,7 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
 
   useLayoutEffect(() => {
     reducedNow.current = reduced
-    paintDisc(disc.current, reduced ? 0.5 : value.current)
+    paintBreath(area.current, reduced ? 0.5 : value.current)
   }, [reduced])
 
   useEffect(() => {
@@ -93,7 +98,7 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
     }
 
     // The disc is drawn outside React: its style changes every frame.
-    const draw = () => paintDisc(disc.current, reducedNow.current ? 0.5 : value.current)
+    const draw = () => paintBreath(area.current, reducedNow.current ? 0.5 : value.current)
 
     const animate = (from: number, to: number, startsAt: number, durationMs: number) => {
       cancelAnimationFrame(frame)
@@ -149,9 +154,10 @@ export function BreathingVisualizer({ pattern, cycles, onComplete, size }: Breat
   return (
     <div className="breath-visualizer" data-testid="breathing-visualizer">
       <PhaseLabel text={done ? 'Ready' : LABELS[phase]} />
-      <div className="breath-visualizer__area" style={{ width: size, height: size }}>
+      <div ref={area} className="breath-visualizer__area" style={{ width: size, height: size }}>
+        <div className="breath-visualizer__glow is-out" style={{ width: diameter, height: diameter }} />
+        <div className="breath-visualizer__glow is-in" style={{ width: diameter, height: diameter }} />
         <div
-          ref={disc}
           className="breath-visualizer__disc"
           data-testid="breath-disc"
           style={{ width: diameter, height: diameter }}

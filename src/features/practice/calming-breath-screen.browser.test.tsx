@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { breathePath, practicePath } from '@/domain/routes.ts'
+import { pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 const DETAIL = '/technique/start-here'
@@ -131,6 +132,7 @@ describe('CalmingBreathScreen, left and opened again', () => {
     expect(frames).toHaveBeenCalled()
     await leave()
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await pagesSettled()
     await vi.waitFor(() => expect(f.audio.players[0]?.calls).toContain('stop'))
     const loads = cueLoads(f)
     frames.mockClear()
@@ -150,8 +152,10 @@ describe('CalmingBreathScreen, left and opened again', () => {
     await expect.element(page.getByText('Hold…')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await pagesSettled()
 
     f.navigation().push(breathePath(PRACTICE))
+    await pagesSettled()
     await vi.waitFor(() => expect(f.location()).toBe(breathePath(PRACTICE)))
     const visualizer = page.getByTestId('breathing-visualizer')
     await expect.element(visualizer.getByText('Breathe in…')).toBeVisible()
@@ -168,12 +172,16 @@ describe('CalmingBreathScreen, left and opened again', () => {
     const f = await openBreath(breathePath(PRACTICE))
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await pagesSettled()
     f.navigation().push(breathePath(PRACTICE))
+    await pagesSettled()
     await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await pagesSettled()
 
     f.navigation().push(breathePath(PRACTICE))
+    await pagesSettled()
     await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
     await vi.waitFor(() => expect(f.audio.players.at(-1)?.calls).toContain(INHALE))
     vi.advanceTimersByTime(64_500)
@@ -188,7 +196,9 @@ describe('CalmingBreathScreen, left and opened again', () => {
     const f = await openBreath(breathePath(PRACTICE))
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
+    await pagesSettled()
     f.navigation().push(breathePath(practicePath('acting-as-if')))
+    await pagesSettled()
     await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Skip' }))
     await vi.waitFor(() => expect(f.location()).toBe(practicePath('acting-as-if')))
