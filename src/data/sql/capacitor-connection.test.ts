@@ -134,11 +134,12 @@ describe('native SQLite connection', () => {
   it('opens one connection, and takes over the one a reloaded WebView left open', async () => {
     const fresh = await fakePlugin()
     await openCapacitorConnection(fresh.plugin, 'noctaria')
-    expect(fresh.calls.map((c) => c.method)).toEqual(['createConnection', 'isDBOpen', 'open'])
+    expect(fresh.calls.map((c) => c.method)).toEqual(['createConnection', 'isDBOpen', 'open', 'query'])
+    expect(fresh.calls[3]?.sql).toBe('PRAGMA secure_delete = ON')
 
     const reloaded = await fakePlugin({ existing: true })
     const connection = await openCapacitorConnection(reloaded.plugin, 'noctaria')
-    expect(reloaded.calls.map((c) => c.method)).toEqual(['createConnection', 'isDBOpen'])
+    expect(reloaded.calls.map((c) => c.method)).toEqual(['createConnection', 'isDBOpen', 'query'])
     expect(await connection.all('SELECT 40 + 2')).toEqual([[42]])
   })
 
@@ -238,6 +239,7 @@ describe('native SQLite connection', () => {
     await migrate(connection)
     expect(await readUserVersion(connection)).toBeGreaterThan(0)
     expect(await connection.all('PRAGMA foreign_keys')).toEqual([[1]])
+    expect(await connection.all('PRAGMA secure_delete')).toEqual([[1]])
     const pragmas = fake.calls.filter((c) => c.sql?.startsWith('PRAGMA'))
     expect(pragmas.length).toBeGreaterThan(0)
     expect(pragmas.every((c) => c.method === 'query')).toBe(true)

@@ -201,6 +201,8 @@ export async function openCapacitorConnection(
     }
     const { result: isOpen } = await plugin.isDBOpen(target)
     if (!isOpen) await plugin.open(target)
+    // As on the web: deleted rows (private writing) are overwritten, not left in free pages.
+    await plugin.query({ database: name, statement: 'PRAGMA secure_delete = ON', values: [] })
   } catch (error) {
     throw nativeSqlError(error, 'unavailable')
   }
