@@ -177,8 +177,8 @@ export default defineConfig({
             options: {
               cacheName: 'ambient-sounds',
               cacheableResponse: { statuses: [200] },
-              // The audio element asks for byte ranges; the whole file is fetched and kept instead, and
-              // later ranges are cut from the cached copy.
+              // The audio element asks for byte ranges, and a partial answer cannot be cached: the whole
+              // file is fetched once and kept (media elements take a whole file for a range request).
               rangeRequests: true,
               plugins: [{ requestWillFetch: async ({ request }) => new Request(request.url) }],
             },
