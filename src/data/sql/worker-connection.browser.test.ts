@@ -194,4 +194,44 @@ describe('the database worker start', () => {
     await c.close()
     expect(await rawBytes(name)).toEqual(before)
   })
+
+  it('checks a large file once the worker is idle, and then refuses statements as damaged', async () => {
+    const name = file()
+    const c = connect({ filename: name, seedBase })
+    const db = new AppDatabase(c)
+    const page = 'A long private page of writing. '.repeat(64)
+    await c.transaction(async (tx) => {
+      for (let i = 0; i < 700; i++) {
+        await tx.run('INSERT INTO journal_entries (type, content) VALUES (?, ?)', ['free', `${i} ${page}`])
+      }
+    })
+    await db.setSetting('onboarding_done', 'true')
+    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+    await c.close()
+    const size = (await rawBytes(name)).length - DATA_OFFSET
+    expect(size).toBeGreaterThan(1 << 20)
+    // Scribble over a page deep inside the journal's pages.
+    await overwrite(
+      name,
+      Math.floor(size / 4096 / 2) * 4096 + 200,
+      crypto.getRandomValues(new Uint8Array(2000)),
+    )
+
+    const again = connect({ filename: name, seedBase, expectData: true })
+    await expect(again.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
+    // Polled slowly enough for the worker to fall idle between two reads.
+    await expect
+      .poll(
+        () =>
+          again.all('SELECT 1').then(
+            () => 'readable',
+            (e: { kind?: string }) => e.kind,
+          ),
+        {
+          interval: 2000,
+          timeout: 15_000,
+        },
+      )
+      .toBe('damaged')
+  }, 30_000)
 })

@@ -131,6 +131,13 @@ async function run() {
     })
     await homeReads('ten years of history')
     await connection.close()
+
+    t0 = performance.now()
+    ;({ connection, db } = open(file))
+    const tenYears = await connection.opened
+    add('later open with ten years of history, from the page, ms', performance.now() - t0)
+    add('  worker side: quick_check with ten years of history, ms', tenYears.msCheck)
+    await connection.close()
   }
   return Object.fromEntries(
     Object.entries(figures).map(([name, xs]) => [name, name.includes('p95') ? p95(xs) : median(xs)]),
