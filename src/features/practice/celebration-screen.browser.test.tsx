@@ -5,6 +5,7 @@ import { type CelebrationArgs } from '@/core/router.tsx'
 import { breathePath, practicePath, routePaths } from '@/domain/routes.ts'
 import type { Brightness } from '@/core/theme/theme.ts'
 import { DEFAULT_CELEBRATION_MESSAGE } from './celebration-screen.tsx'
+import { pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 import { SPARKLE_COUNT, sparkleLayout } from './sparkle-burst.tsx'
 
@@ -77,6 +78,20 @@ describe('CelebrationScreen', () => {
     expect(badge.offsetWidth).toBe(108)
     // It overshoots on the way in, then settles at its full size.
     await vi.waitFor(() => expect(badge.getBoundingClientRect().width).toBeCloseTo(108, 1))
+  })
+
+  it('shown again after back, greets again and "Done" still goes home', async () => {
+    const f = await celebrate()
+    await pagesSettled()
+    f.navigation().pop()
+    await vi.waitFor(() => expect(f.location()).toBe('/technique/start-here'))
+    await pagesSettled()
+    f.navigation().push(routePaths.celebrate, { message: 'Second time' })
+    await expect.element(page.getByText('Second time')).toBeVisible()
+    expect(f.haptics.calls.filter((c) => c === 'impact:heavy')).toHaveLength(2)
+    await pagesSettled()
+    await userEvent.click(page.getByRole('button', { name: 'Done' }))
+    await vi.waitFor(() => expect(f.location()).toBe(routePaths.home))
   })
 
   it('"Done" goes home, leaving nothing to go back to', async () => {

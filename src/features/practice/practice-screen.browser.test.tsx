@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { completionServiceProvider } from '@/core/providers.ts'
 import { practicePath, techniquePath } from '@/domain/routes.ts'
+import { pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 let frame: PracticeFrame | undefined
@@ -125,5 +126,65 @@ describe('InfoGuideScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(techniquePath('start-here')))
     expect(await sessions(f)).toEqual([])
+  })
+})
+
+describe('a practice opened again', () => {
+  /** Leaves the practice by its close button and waits until the detail marker is settled. */
+  async function close(f: PracticeFrame, slug: string) {
+    await userEvent.click(page.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(f.location()).toBe(techniquePath(slug)))
+    await pagesSettled()
+  }
+
+  it('after a failed completion, offers the guide afresh and times the new opening', async () => {
+    const f = await openPractice('start-here')
+    await pagesSettled()
+    const completion = f.store.get(completionServiceProvider)
+    const spy = vi.spyOn(completion, 'completeSession').mockRejectedValueOnce(new Error('disk I/O error'))
+    await userEvent.click(page.getByRole('button', { name: 'I practiced this today' }))
+    await expect.element(page.getByRole('button', { name: 'I practiced this today' })).toBeDisabled()
+    await expect.element(page.getByText("Couldn't save")).toBeVisible()
+    await close(f, 'start-here')
+
+    f.clock.advance({ minutes: 10 })
+    const reopened = f.clock.now()
+    f.navigation().push(practicePath('start-here'))
+    await pagesSettled()
+    await expect.element(page.getByRole('button', { name: 'I practiced this today' })).toBeEnabled()
+    f.clock.advance({ seconds: 42 })
+    await userEvent.click(page.getByRole('button', { name: 'I practiced this today' }))
+    await expect.element(page.getByText('Beautifully done')).toBeVisible()
+    expect(spy).toHaveBeenCalledTimes(2)
+    const start = await technique(f, 'start-here')
+    expect(await sessions(f)).toEqual([
+      [start.id, 42, '{"engine":"info_guide"}', Math.trunc(reopened.toSeconds())],
+    ])
+  })
+
+  it('after a completion, records the next practice of the guide too', async () => {
+    const f = await openPractice('start-here')
+    await pagesSettled()
+    await userEvent.click(page.getByRole('button', { name: 'I practiced this today' }))
+    await expect.element(page.getByText('Beautifully done')).toBeVisible()
+    f.navigation().pop()
+    await vi.waitFor(() => expect(f.location()).toBe(techniquePath('start-here')))
+    await pagesSettled()
+
+    f.navigation().push(practicePath('start-here'))
+    await pagesSettled()
+    await userEvent.click(page.getByRole('button', { name: 'I practiced this today' }))
+    await vi.waitFor(() => expect(f.location()).toBe('/celebrate'))
+    expect(await sessions(f)).toHaveLength(2)
+  })
+
+  it('a vision board practice goes to the board again', async () => {
+    const f = await pushPractice('vision-board')
+    await vi.waitFor(() => expect(f.location()).toBe('/board'))
+    f.navigation().pop()
+    await vi.waitFor(() => expect(f.location()).toBe(techniquePath('vision-board')))
+    await pagesSettled()
+    f.navigation().push(practicePath('vision-board'))
+    await vi.waitFor(() => expect(f.location()).toBe('/board'))
   })
 })
