@@ -14,6 +14,7 @@ import { GlassCard } from './glass-card.tsx'
 import { ProgressRing } from './progress-ring.tsx'
 import { StreakFlame } from './streak-flame.tsx'
 import { kitFrame, renderInTheme } from './test-frame.tsx'
+import { mainThreadIdle } from '@/testing/settled.ts'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -478,7 +479,7 @@ describe('AffirmationCard sharing', () => {
     await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce(), { timeout: 10_000 })
     await unmount()
     closeSheet()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await mainThreadIdle()
     expect(frame.share.requests).toHaveLength(1)
     expect(error).not.toHaveBeenCalled()
     expect(warn).not.toHaveBeenCalled()
