@@ -14,7 +14,6 @@ import {
   notificationsOutline,
 } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
-import { atomFamily } from 'jotai-family'
 import type { DateTime } from 'luxon'
 import { m } from 'motion/react'
 import { useEffect, useRef, useState, type CSSProperties } from 'react'
@@ -35,8 +34,7 @@ import {
 import { useNavigation } from '@/core/router.tsx'
 import { practicePath, routePaths, techniquePath, techniqueProgressPath } from '@/domain/routes.ts'
 import { navigateWithSharedElement, sharedElementSource } from '@/core/shared-element.ts'
-import { loadable, type Loadable } from '@/core/state/loadable.ts'
-import { streamAtom } from '@/core/state/stream-atom.ts'
+import { useLive, type Live } from '@/core/use-live.ts'
 import { AffirmationCard } from '@/core/widgets/affirmation-card.tsx'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraBackground } from '@/core/widgets/aura-background.tsx'
@@ -50,44 +48,28 @@ import type { TechniqueData } from '@/domain/technique-model.ts'
 import type { ActivePractice } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { challengeDayIndex, challengeDayLabel, greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { _affirmationsOfCategoryProvider } from './state.ts'
 import { WeekDotRow } from './week-dot-row.tsx'
 import './home.css'
 
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const
 const none: readonly never[] = Object.freeze([])
 
-const affirmationState = loadable(dailyAffirmationProvider)
-const weekActivityState = loadable(weekActivityProvider)
-const todaysPracticeState = loadable(todaysPracticeProvider)
-const activePracticesState = loadable(activePracticesProvider)
-
-/**
- * The affirmations of one category, live: the affirmation of the day is picked once per day and
- * category set, so its favourite flag is read from here to follow the heart.
- */
-const _affirmationsOfCategoryProvider = atomFamily((category: string) =>
-  streamAtom((get) => get(databaseProvider).watchAffirmations(category)),
-)
-
-/** A value's data, or its last data, or `fallback`: home shows nothing for what has not arrived. */
-function shownOr<T, F>(value: Loadable<T>, fallback: F): T | F {
-  if (value.state === 'hasData') return value.data
-  if (value.state === 'hasError' && value.last) return value.last.data
-  return fallback
-}
+const noDays: ReadonlySet<number> = new Set()
 
 export function HomeScreen() {
   const now = useAtomValue(clockProvider).now()
   const navigation = useNavigation()
   const reducedMotion = useReducedMotion()
   const paused = useIdlePause()
-  const affirmation = useAtomValue(affirmationState)
-  const streakRow = shownOr(useAtomValue(streakProvider), undefined)
-  const weekDays = shownOr(useAtomValue(weekActivityState), new Set<number>())
-  const today = shownOr(useAtomValue(todaysPracticeState), undefined)
-  const challenges = shownOr(useAtomValue(activeChallengesProvider), none)
-  const techniques = shownOr(useAtomValue(techniquesProvider), none)
-  const practices = shownOr(useAtomValue(activePracticesState), none)
+  // Home shows nothing for what has not arrived, and the last data of a value that failed after it.
+  const affirmation = useLive(dailyAffirmationProvider)
+  const streakRow = useLive(streakProvider).data
+  const weekDays = useLive(weekActivityProvider, noDays).data
+  const today = useLive(todaysPracticeProvider).data
+  const challenges = useLive(activeChallengesProvider, none).data
+  const techniques = useLive(techniquesProvider, none).data
+  const practices = useLive(activePracticesProvider, none).data
 
   const openToday = (technique: TechniqueData) =>
     navigateWithSharedElement(
@@ -203,7 +185,7 @@ function _AffirmationOfTheDay({
   state,
   reducedMotion,
 }: {
-  state: Loadable<AffirmationRow | undefined>
+  state: Live<AffirmationRow | undefined>
   reducedMotion: boolean
 }) {
   // Keeps the layout from jumping while the affirmation is picked.
@@ -214,9 +196,7 @@ function _AffirmationOfTheDay({
 
 function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; reducedMotion: boolean }) {
   const database = useAtomValue(databaseProvider)
-  const live = shownOr(useAtomValue(_affirmationsOfCategoryProvider(row.category)), none).find(
-    (a) => a.id === row.id,
-  )
+  const live = useLive(_affirmationsOfCategoryProvider(row.category), none).data.find((a) => a.id === row.id)
   const storedFavorite = live?.isFavorite ?? row.isFavorite
   const writing = useRef(false)
   // The heart follows a tap at once; the stored value takes over again once the stream shows it.
@@ -289,7 +269,7 @@ function ChallengeCardBody({
   now,
   onOpen,
 }: ChallengeCardProps & { technique: TechniqueData }) {
-  const rows = shownOr(useAtomValue(challengeProgressProvider(challenge.id)), none)
+  const rows = useLive(challengeProgressProvider(challenge.id), none).data
   const dayIndex = challengeDayIndex(challenge.startedDate, challenge.daysTotal, now)
   const slots = slotStates(targetsOf(technique), rows, dayIndex)
   const dayLabel = challengeDayLabel(dayIndex, challenge.daysTotal)
