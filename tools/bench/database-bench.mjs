@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { launchChromium, root, serveBuild } from './support.mjs'
 
 const server = await serveBuild({
-  port: 4191,
+  port: Number(process.env.BENCH_PORT ?? 4191),
   outDir: mkdtempSync(join(tmpdir(), 'noctaria-bench-')),
   input: join(root, 'tools/bench/database/index.html'),
 })
