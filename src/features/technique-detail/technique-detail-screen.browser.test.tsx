@@ -3,10 +3,12 @@ import axe from 'axe-core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { render } from 'vitest-browser-react'
+import { techniqueBySlugProvider, techniquesProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { TechniqueEngine } from '@/domain/engines/registry.ts'
 import { openScreenStore, renderScreens, type ScreenStore } from '@/features/library/screen-test-frame.tsx'
 import { techniqueRow } from '@/testing/builders.ts'
+import { animationsSettled, mainThreadIdle } from '@/testing/settled.ts'
 import { TechniqueDetailScreen } from './technique-detail-screen.tsx'
 
 type Screen = Awaited<ReturnType<typeof render>>
@@ -60,7 +62,6 @@ async function showDetail(
 const detailPage = () => document.querySelector('.technique-detail')!.closest('.ion-page')!
 /** The native button Ionic draws for an icon button (it carries the button's name, tooltip and state). */
 const button = (screen: Screen, name: string) => screen.getByRole('button', { name, exact: true }).element()
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const insert =
   (overrides: Parameters<typeof techniqueRow>[1]) =>
@@ -118,7 +119,11 @@ describe('TechniqueDetailScreen', () => {
       store: opened.store,
       at: '/technique/no-such-technique',
     })
-    await pause(300)
+    // The database has answered (no technique) and the screen has drawn that answer.
+    await expect
+      .poll(() => opened!.store.get(techniqueBySlugProvider('no-such-technique')).state)
+      .toBe('hasData')
+    await mainThreadIdle()
     expect(document.querySelector('.technique-detail ion-spinner')).not.toBeNull()
     expect(document.querySelector('h1')).toBeNull()
   })
@@ -152,6 +157,21 @@ describe('TechniqueDetailScreen', () => {
     }
     expect(seen.heroWithSteps).toBe(false)
     expect(seen.framesBeforeSteps).toBeGreaterThanOrEqual(1)
+  })
+
+  it('draws from the loaded catalogue while its own stream has not answered yet', async () => {
+    const { screen } = await showDetail('visualization', {
+      prepare: async ({ db, store }) => {
+        // The catalogue is on screen already (the library below); the technique's own query never answers.
+        // Held for the test's length, as the mounted library holds it.
+        store.sub(techniquesProvider, () => {})
+        await expect.poll(() => store.get(techniquesProvider).state).toBe('hasData')
+        vi.spyOn(db, 'watchTechniqueBySlug').mockReturnValue({ subscribe: () => ({ unsubscribe: () => {} }) })
+      },
+    })
+    await expect
+      .element(screen.getByRole('heading', { level: 1, name: 'Evening Visualization' }))
+      .toBeVisible()
   })
 
   it('shows the headings and their cards even when a technique has no steps and no tips', async () => {
@@ -250,7 +270,7 @@ describe('TechniqueDetailScreen', () => {
   it.each(['dark', 'light'] as const)('passes an accessibility scan in the %s theme', async (brightness) => {
     const { screen } = await showDetail('visualization', { brightness, reducedMotion: true })
     await expect.element(screen.getByRole('heading', { name: 'Evening Visualization' })).toBeVisible()
-    await pause(400)
+    await animationsSettled()
     const results = await axe.run(detailPage(), { resultTypes: ['violations'] })
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(
