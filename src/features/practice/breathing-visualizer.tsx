@@ -7,7 +7,7 @@ import { useReducedMotion } from '@/core/motion.tsx'
 import { BreathPhase, runBreathCycle, type BreathPattern } from './breath-cycle.ts'
 import './practice.css'
 
-export { BreathPhase, calmingBreathPattern, settleInPattern, type BreathPattern } from './breath-cycle.ts'
+export { BreathPhase, calmingBreathPattern, type BreathPattern } from './breath-cycle.ts'
 
 export const INHALE_CUE = 'assets/sounds/breath_inhale.mp3'
 export const EXHALE_CUE = 'assets/sounds/breath_exhale.mp3'
