@@ -26,7 +26,7 @@ import { startTransition, useEffect, useId, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
-import { databaseProvider, techniqueBySlugProvider } from '@/core/providers.ts'
+import { databaseProvider, techniqueBySlugProvider, techniquesProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { breathePath, practicePath, routePaths, techniqueProgressPath } from '@/domain/routes.ts'
 import { sharedElementTarget } from '@/core/shared-element.ts'
@@ -47,6 +47,32 @@ function techniqueOf(value: Loadable<TechniqueData | undefined>): TechniqueData 
   return undefined
 }
 
+/** The technique of `slug` in a catalogue already loaded, read once (no subscription). */
+function alreadyListed(list: Loadable<readonly TechniqueData[]>, slug: string): TechniqueData | undefined {
+  return list.state === 'hasData' ? list.data.find((t) => t.row.slug === slug) : undefined
+}
+
+/**
+ * False until the screen has painted once with `ready` true, then true: a tap shows the top of the
+ * detail in the next frame, and what lies below the fold follows as a low-priority render.
+ */
+function useAfterFirstPaint(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false)
+  useEffect(() => {
+    if (!ready) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A frame callback runs before that frame's paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)))
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [ready])
+  return painted
+}
+
 /** The primary button's label: guides are read, everything else is practised. */
 export function primaryLabel(engine: TechniqueEngine): string {
   return engine.startLabel
@@ -54,8 +80,12 @@ export function primaryLabel(engine: TechniqueEngine): string {
 
 export function TechniqueDetailScreen() {
   const { slug = '' } = useParams()
-  const technique = techniqueOf(useAtomValue(techniqueBySlugProvider(slug)))
   const store = useStore()
+  // While the technique's own stream starts, the catalogue the tapped tile came from already holds it:
+  // the detail draws on the tap's first frame instead of after a round trip to the database.
+  const own = useAtomValue(techniqueBySlugProvider(slug))
+  const technique =
+    own.state === 'loading' ? alreadyListed(store.get(techniquesProvider), slug) : techniqueOf(own)
   const navigation = useNavigation()
   const router = useIonRouter()
   const reducedMotion = useReducedMotion()
