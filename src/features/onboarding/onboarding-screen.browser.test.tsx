@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser'
 import { FixedClock } from '@/testing/fixed-clock.ts'
 import { openScreenStore, renderScreen, type ScreenStore } from '@/features/home/screen-test-frame.tsx'
 import { OnboardingScreen } from './onboarding-screen.tsx'
+import { mainThreadIdle } from '@/testing/settled.ts'
 
 let opened: ScreenStore | undefined
 
@@ -174,7 +175,7 @@ describe('OnboardingScreen', () => {
     await primary('Allow reminders').click()
     await waitForHome(log)
     button.click()
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await mainThreadIdle()
     expect((await stored(store)).reminders).toHaveLength(2)
     expect(permissionRequests(store)).toBe(1)
   })

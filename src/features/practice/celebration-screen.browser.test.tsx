@@ -8,6 +8,7 @@ import { DEFAULT_CELEBRATION_MESSAGE } from './celebration-screen.tsx'
 import { pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 import { SPARKLE_COUNT, sparkleLayout } from './sparkle-burst.tsx'
+import { animationsSettled } from '@/testing/settled.ts'
 
 let frame: PracticeFrame | undefined
 afterEach(async () => {
@@ -147,7 +148,7 @@ describe('accessibility', () => {
       frame.navigation().push(path)
       await expect.element(shown()).toBeVisible()
       // Entrances and transitions finished, so contrast is measured on the settled screen.
-      await new Promise((r) => setTimeout(r, 1200))
+      await animationsSettled()
       expect(await seriousViolations()).toEqual([])
     },
   )

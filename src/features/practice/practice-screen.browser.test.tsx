@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { completionServiceProvider } from '@/core/providers.ts'
+import { completionServiceProvider, techniqueBySlugProvider } from '@/core/providers.ts'
 import { practicePath, techniquePath } from '@/domain/routes.ts'
-import { pagesSettled } from '@/testing/settled.ts'
+import { mainThreadIdle, pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 let frame: PracticeFrame | undefined
@@ -38,9 +38,11 @@ async function sessions(f: PracticeFrame) {
 
 describe('PracticeScreen', () => {
   it('keeps showing the progress indicator for a slug that no technique has', async () => {
-    await openPractice('no-such-technique')
+    const f = await openPractice('no-such-technique')
     await expect.element(page.getByLabelText('Loading')).toBeVisible()
-    await new Promise((r) => setTimeout(r, 500))
+    // The database has answered (no technique) and the screen has drawn that answer.
+    await expect.poll(() => f.store.get(techniqueBySlugProvider('no-such-technique')).state).toBe('hasData')
+    await mainThreadIdle()
     await expect.element(page.getByLabelText('Loading')).toBeVisible()
   })
 
@@ -115,7 +117,7 @@ describe('InfoGuideScreen', () => {
     const spy = vi.spyOn(completion, 'completeSession').mockRejectedValue(new Error('disk I/O error'))
     await userEvent.click(page.getByRole('button', { name: 'I practiced this today' }))
     await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1))
-    await new Promise((r) => setTimeout(r, 300))
+    await mainThreadIdle()
     expect(f.location()).toBe(practicePath('start-here'))
     await expect.element(page.getByRole('button', { name: 'I practiced this today' })).toBeDisabled()
     expect(await sessions(f)).toEqual([])
