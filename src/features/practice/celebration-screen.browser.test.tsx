@@ -1,6 +1,7 @@
 import axe from 'axe-core'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { firstScreenShown } from '@/core/first-screen.ts'
 import { type CelebrationArgs } from '@/core/router.tsx'
 import { breathePath, practicePath, routePaths } from '@/domain/routes.ts'
 import type { Brightness } from '@/core/theme/theme.ts'
@@ -11,6 +12,8 @@ import { SPARKLE_COUNT, sparkleLayout } from './sparkle-burst.tsx'
 import { animationsSettled } from '@/testing/settled.ts'
 
 let frame: PracticeFrame | undefined
+// Motion's animation code loads once the app's first screen is up; these tests stand for an app past it.
+beforeAll(firstScreenShown)
 afterEach(async () => {
   await frame?.close()
   frame = undefined
