@@ -8,6 +8,7 @@ import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
 import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
+import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
 import { WebAssets } from '@/platform/web-assets.ts'
@@ -21,6 +22,7 @@ import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
 import { WebShare } from '@/platform/web-share.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
+import { WebTimePicker } from '@/platform/web-time-picker.ts'
 
 export const isNative = Capacitor.isNativePlatform()
 
@@ -43,6 +45,7 @@ export function selectPlatform(): Platform {
       haptics: new CapacitorHaptics(),
       createAudioPlayer: () => new CapacitorAudioPlayer(),
       storagePersistence: askOnce(capacitorStoragePersistence),
+      timePicker: new CapacitorTimePicker(),
     }
   }
   const files = new WebFiles()
@@ -56,5 +59,6 @@ export function selectPlatform(): Platform {
     haptics: new WebHaptics(),
     createAudioPlayer: () => new WebAudioPlayer(),
     storagePersistence: askOnce(webStoragePersistence),
+    timePicker: new WebTimePicker(),
   }
 }

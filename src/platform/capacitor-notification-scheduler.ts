@@ -5,6 +5,7 @@ import {
   type ActionPerformed,
   type Importance,
   type LocalNotificationSchema,
+  type PendingLocalNotificationSchema,
   type Schedule,
   type ScheduleOn,
 } from '@capacitor/local-notifications'
@@ -18,6 +19,7 @@ import {
   type NotificationScheduler,
   type PendingNotification,
   type SchedulerSetup,
+  type TestNotificationRequest,
 } from './notification-scheduler.ts'
 
 const importanceLevel: Record<NotificationImportance, Importance> = { default: 3, high: 4, max: 5 }
@@ -94,7 +96,21 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async pending(): Promise<PendingNotification[]> {
     const { notifications } = await LocalNotifications.getPending()
-    return notifications.map((n) => ({ id: n.id, title: n.title, body: n.body, payload: payloadOf(n.extra) }))
+    const now = this.now()
+    return notifications.map((n) => ({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      payload: payloadOf(n.extra),
+      at: pendingTime(n, now),
+    }))
+  }
+
+  async scheduleTest(request: TestNotificationRequest): Promise<DateTime> {
+    const { delaySeconds, ...rest } = request
+    const at = this.now().plus({ seconds: delaySeconds })
+    await this.schedule({ ...rest, at, repeat: 'once' })
+    return at
   }
 
   private tapped(action: ActionPerformed): void {
@@ -149,6 +165,33 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     known.add(details.channelId)
   }
+}
+
+/**
+ * The next delivery of a pending notification from what the plugin holds: its instant, or the next
+ * local wall-clock match of its repeating pattern (weekday counted Sunday = 1 there).
+ */
+export function pendingTime(
+  n: Pick<PendingLocalNotificationSchema, 'schedule'>,
+  now: DateTime,
+): DateTime | undefined {
+  const schedule = n.schedule
+  if (schedule?.at) {
+    const at = DateTime.fromJSDate(new Date(schedule.at))
+    return at.isValid ? at : undefined
+  }
+  const on = schedule?.on
+  if (on?.hour === undefined || on.minute === undefined) return undefined
+  const local = now.setZone('local')
+  for (let day = 0; day <= 7; day++) {
+    const candidate = local
+      .plus({ days: day })
+      .set({ hour: on.hour, minute: on.minute, second: 0, millisecond: 0 })
+    if (candidate < local) continue
+    if (on.weekday !== undefined && (candidate.weekday % 7) + 1 !== on.weekday) continue
+    return candidate
+  }
+  return undefined
 }
 
 function payloadOf(extra: unknown): string | undefined {

@@ -1,12 +1,14 @@
 // A scheduler for tests: it keeps the plan in memory, records every call and enforces the rules the
 // real schedulers enforce (a once-only time must lie in the future; a channel keeps its first settings).
 import type { DateTime } from 'luxon'
-import type {
-  NotificationDetails,
-  NotificationRequest,
-  NotificationScheduler,
-  PendingNotification,
-  SchedulerSetup,
+import {
+  nextOccurrence,
+  type NotificationDetails,
+  type NotificationRequest,
+  type NotificationScheduler,
+  type PendingNotification,
+  type SchedulerSetup,
+  type TestNotificationRequest,
 } from './notification-scheduler.ts'
 
 export type FakeSchedulerCall =
@@ -108,7 +110,21 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   }
 
   async pending(): Promise<PendingNotification[]> {
-    return this.planned().map(({ id, title, body, payload }) => ({ id, title, body, payload }))
+    const now = this.options.now()
+    return this.planned().map((request) => ({
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      payload: request.payload,
+      at: nextOccurrence(request, now),
+    }))
+  }
+
+  async scheduleTest(request: TestNotificationRequest): Promise<DateTime> {
+    const { delaySeconds, ...rest } = request
+    const at = this.options.now().plus({ seconds: delaySeconds })
+    await this.schedule({ ...rest, at, repeat: 'once' })
+    return at
   }
 
   private async enter(call: FakeSchedulerCall, id?: number): Promise<void> {

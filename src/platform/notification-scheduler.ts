@@ -53,6 +53,13 @@ export interface PendingNotification {
   readonly title: string
   readonly body: string
   readonly payload: string | undefined
+  /** When the scheduler will deliver it next, as the scheduler holds it; undefined when it does not say. */
+  readonly at?: DateTime | undefined
+}
+
+/** A single notification a few seconds from now, to show the user that delivery works. */
+export interface TestNotificationRequest extends Omit<NotificationRequest, 'at' | 'repeat' | 'wallTime'> {
+  readonly delaySeconds: number
 }
 
 export interface SchedulerSetup {
@@ -81,6 +88,8 @@ export interface NotificationScheduler {
   /** Whether the system allows the app's notifications; undefined when there was no answer. */
   areEnabled(): Promise<boolean | undefined>
   pending(): Promise<PendingNotification[]>
+  /** Plans `request` once, `delaySeconds` from the scheduler's now; answers when it is due. */
+  scheduleTest(request: TestNotificationRequest): Promise<DateTime>
 }
 
 /** The wall-clock time a repeating request keeps. */

@@ -12,6 +12,7 @@ import type { MotionPreference } from './motion-preference.ts'
 import type { NotificationScheduler } from './notification-scheduler.ts'
 import type { SharePort } from './share.ts'
 import type { StoragePersistence } from './storage-persistence.ts'
+import type { TimePicker } from './time-picker.ts'
 
 export interface Platform {
   readonly assets: AssetsPort
@@ -28,4 +29,6 @@ export interface Platform {
   readonly colorScheme: ColorScheme
   /** Asked once per run; the answer is kept, so later requests return the same outcome. */
   readonly storagePersistence: StoragePersistence
+  /** The system's time picker. */
+  readonly timePicker: TimePicker
 }

@@ -7,6 +7,7 @@ import {
   type NotificationScheduler,
   type PendingNotification,
   type SchedulerSetup,
+  type TestNotificationRequest,
 } from './notification-scheduler.ts'
 
 export const WEB_DELIVERY_NOTE =
@@ -97,12 +98,20 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async pending(): Promise<PendingNotification[]> {
-    return [...this.entries.values()].map(({ request: { id, title, body, payload } }) => ({
+    return [...this.entries.values()].map(({ request: { id, title, body, payload }, next }) => ({
       id,
       title,
       body,
       payload,
+      at: next,
     }))
+  }
+
+  async scheduleTest(request: TestNotificationRequest): Promise<DateTime> {
+    const { delaySeconds, ...rest } = request
+    const at = this.now().plus({ seconds: delaySeconds })
+    await this.schedule({ ...rest, at, repeat: 'once' })
+    return at
   }
 
   private arm(entry: Entry): void {

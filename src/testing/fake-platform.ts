@@ -11,6 +11,7 @@ import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
 import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
+import { FakeTimePicker } from '@/platform/fake-time-picker.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { Clock } from '@/services/clock.ts'
 
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   readonly motion: FakeMotionPreference
   readonly colorScheme: FakeColorScheme
   readonly storagePersistence: FakeStoragePersistence
+  readonly timePicker: FakeTimePicker
 }
 
 export interface FakePlatformOptions {
@@ -51,5 +53,6 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     motion: new FakeMotionPreference(options.reducedMotion ?? false),
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
     storagePersistence: new FakeStoragePersistence(),
+    timePicker: new FakeTimePicker(),
   }
 }

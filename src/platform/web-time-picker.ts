@@ -1,0 +1,39 @@
+// The browser's own time input in an Ionic dialog: tapping the field opens the platform's picker, and
+// "OK" takes the time. Ionic's alert is loaded only when a time is first picked.
+import { parseTimeText, timeText, type TimeOfDay, type TimePicker } from './time-picker.ts'
+
+export class WebTimePicker implements TimePicker {
+  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ])
+    defineCustomElement()
+    let picked: TimeOfDay | undefined
+    const alert = await alertController.create({
+      header: 'Choose a time',
+      cssClass: 'nx-time-picker',
+      inputs: [
+        {
+          name: 'time',
+          type: 'time',
+          value: timeText(initial),
+          attributes: { 'aria-label': 'Time', step: 60 },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          role: 'confirm',
+          handler: (values: { time?: string }) => {
+            picked = parseTimeText(values.time)
+          },
+        },
+      ],
+    })
+    await alert.present()
+    await alert.onDidDismiss()
+    return picked
+  }
+}
