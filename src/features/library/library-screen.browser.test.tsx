@@ -1,5 +1,5 @@
 import axe from 'axe-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { techniquesProvider } from '@/core/providers.ts'
 import { sharedElementName } from '@/core/shared-element.ts'
@@ -38,7 +38,6 @@ const tileNames = () => tiles().map((t) => t.querySelector('.library-tile__name'
 const searchField = () => document.querySelector<HTMLInputElement>('.library__search input')!
 const chip = (label: string) =>
   [...document.querySelectorAll('ion-chip')].find((c) => c.textContent === label)!
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Catalogue rows without the columns the database assigns. */
 const rows = (count: number) =>
@@ -106,23 +105,35 @@ describe('LibraryScreen', () => {
     const written: string[] = []
     const unsubscribe = store.sub(librarySearchProvider, () => written.push(store.get(librarySearchProvider)))
 
-    await userEvent.type(searchField(), ' Gratitude ')
-    await pause(200)
-    expect(written).toEqual([])
-    expect(tiles()).toHaveLength(33)
-
-    await expect.poll(() => written, { timeout: 1000 }).toEqual([' Gratitude '])
+    // The debounce runs on a fake clock, so the 350 ms are exact however busy the machine is.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await userEvent.type(searchField(), ' Gratitude ')
+      vi.advanceTimersByTime(349)
+      expect(written).toEqual([])
+      expect(tiles()).toHaveLength(33)
+      vi.advanceTimersByTime(1)
+      expect(written).toEqual([' Gratitude '])
+      vi.advanceTimersByTime(5000)
+    } finally {
+      vi.useRealTimers()
+    }
     await expect.poll(() => tileNames()).toEqual(['Gratitude Journal'])
-    await pause(400)
     expect(written).toHaveLength(1)
     unsubscribe()
   })
 
   it('drops a pending search when the screen goes away, and starts the field with the stored text', async () => {
     const first = await showLibrary()
-    await userEvent.type(searchField(), 'moon')
-    await first.screen.unmount()
-    await pause(500)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await userEvent.type(searchField(), 'moon')
+      await first.screen.unmount()
+      // Long past the debounce: a search still pending would have been applied by now.
+      vi.advanceTimersByTime(5000)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(first.store.get(librarySearchProvider)).toBe('')
 
     first.store.set(librarySearchProvider, 'Gratitude')
