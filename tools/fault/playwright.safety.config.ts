@@ -11,9 +11,11 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 export default defineConfig({
   ...base,
   testDir: `${root}e2e`,
+  // Its own results folder: a run alongside others must not clear theirs, nor they its.
+  outputDir: process.env.FAULT_RESULTS ?? `${root}test-results/fault`,
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --outDir ${outDir}`,
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
