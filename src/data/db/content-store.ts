@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, inArray, max } from 'drizzle-orm'
+import { and, asc, desc, eq, inArray, max, sql, type SQL } from 'drizzle-orm'
 import { Store } from './db-core.ts'
 import type { Stream } from './table-watch.ts'
 import type {
@@ -14,6 +14,11 @@ export interface NewJournalEntry {
   type: string
   mood?: string | null
   techniqueId?: number | null
+}
+
+/** `text` as a LIKE pattern matching itself anywhere, with LIKE's own `%`, `_` and `\\` taken literally. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export class ContentStore extends Store {
@@ -170,6 +175,28 @@ export class ContentStore extends Store {
         .orderBy(desc(this.journalEntries.createdAt), desc(this.journalEntries.id))
         .all(),
     )
+  }
+
+  /**
+   * Ids of the entries whose content holds every one of `words` (in any order, ASCII letters in any
+   * case), of the stored `type` when given, newest first. The words are bound parameters; only ids
+   * travel, so a search over years of writing stays cheap to send back.
+   */
+  watchJournalIdsMatching(words: readonly string[], type?: string): Stream<number[]> {
+    const entries = this.journalEntries
+    const conditions: SQL[] = words.map(
+      (word) => sql`${entries.content} LIKE ${likeContaining(word)} ESCAPE '\\'`,
+    )
+    if (type !== undefined) conditions.push(eq(entries.type, type))
+    return this.core.watch(['journal_entries'], async () => {
+      const rows = await this.orm
+        .select({ id: entries.id })
+        .from(entries)
+        .where(conditions.length > 0 ? and(...conditions) : undefined)
+        .orderBy(desc(entries.createdAt), desc(entries.id))
+        .all()
+      return rows.map((r) => r.id)
+    })
   }
 
   async deleteJournalEntry(id: number): Promise<void> {
