@@ -67,6 +67,9 @@ const CalmingBreathScreen = onDemand(() =>
 const CelebrationScreen = onDemand(() =>
   import('@/features/practice/celebration-screen.tsx').then((m) => m.CelebrationScreen),
 )
+const RemindersScreen = onDemand(() =>
+  import('@/features/reminders/reminders-screen.tsx').then((m) => m.RemindersScreen),
+)
 
 /** The rest, fetched once the first screen is up, so later navigations never wait for code. */
 const laterScreens = [
@@ -75,6 +78,7 @@ const laterScreens = [
   PracticeScreen,
   CalmingBreathScreen,
   CelebrationScreen,
+  RemindersScreen,
   PendingScreen,
   NotFoundScreen,
 ]
@@ -164,7 +168,7 @@ export function AppRouter() {
         <Route path={p.affirmations} element={pending('Affirmations')} />
         <Route path={p.slideshow} element={pending('Slideshow')} />
         <Route path={p.board} element={pending('Vision board')} />
-        <Route path={p.reminders} element={pending('Reminders')} />
+        <Route path={p.reminders} element={page(RemindersScreen)} />
         <Route path={p.journalEditor} element={pending('New journal entry')} />
         {[p.home, p.library, p.journal, p.progress, p.settings].map((path) => (
           <Route key={path} path={path} element={<AppShell>{tabRoutes}</AppShell>} />
