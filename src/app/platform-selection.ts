@@ -5,6 +5,7 @@ import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
 import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
+import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preference.ts'
 import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
@@ -28,18 +29,21 @@ export const isNative = Capacitor.isNativePlatform()
 
 export function selectPlatform(): Platform {
   // Bundled assets, the motion and colour-scheme media features are served by the WebView on Android
-  // as on the web.
+  // as on the web (Android adds its own animation setting to motion).
   const shared = {
     assets: new WebAssets(),
     motion: webMotionPreference,
     colorScheme: new WebColorScheme(),
   }
   if (isNative) {
+    const device = new CapacitorDevice()
     return {
       ...shared,
+      // Android's "Remove animations" counts too: not every WebView reports it as the media feature.
+      motion: new CapacitorMotionPreference(device),
       files: new CapacitorFiles(),
       share: new CapacitorShare(),
-      device: new CapacitorDevice(),
+      device,
       notifications: new CapacitorNotificationScheduler(),
       fileProvider: new CapacitorFileProvider(),
       haptics: new CapacitorHaptics(),
