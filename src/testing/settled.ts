@@ -13,20 +13,25 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 /**
  * Resolves once every animation and transition on the page that has an end has ended (endless ones,
- * like a breathing glow, are left running), the fonts are loaded and two frames were painted after.
+ * like a breathing glow, are left running), no Ionic page waits invisible for its entrance, and the
+ * page stayed so over two painted frames (an animation queued for the next frame counts too).
  */
 export async function animationsSettled(root: Document | Element = document): Promise<void> {
   await document.fonts.ready
-  for (;;) {
+  const deadline = performance.now() + 10_000
+  for (let quiet = 0; quiet < 2;) {
+    if (performance.now() > deadline) throw new Error('the page kept animating for 10 s')
     const all = root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true })
     const finite = all
       .filter((animation) => animation.playState === 'running' || animation.pending)
       .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-    if (finite.length === 0) break
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+    const entering = document.querySelector('.ion-page.ion-page-invisible') !== null
+    if (finite.length > 0)
+      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+    await frame()
+    await frame()
+    quiet = finite.length === 0 && !entering ? quiet + 1 : 0
   }
-  await frame()
-  await frame()
 }
 
 /** Writes the page's picture to `path` (relative to the test file) only in a run with SCREENSHOTS=1. */
@@ -47,13 +52,7 @@ export async function mainThreadIdle(): Promise<void> {
 }
 
 /**
- * Resolves once no Ionic page is entering or leaving: no page waits invisible for its transition and
- * no transition animation runs, twice in a row. A view removed before this would leave Ionic's stack
- * manager finishing a push on nodes that are gone.
+ * Resolves once no Ionic page is entering or leaving. A view removed before this would leave Ionic's
+ * stack manager finishing a push on nodes that are gone.
  */
-export async function pagesSettled(): Promise<void> {
-  for (let quiet = 0; quiet < 2;) {
-    await animationsSettled()
-    quiet = document.querySelector('.ion-page.ion-page-invisible') ? 0 : quiet + 1
-  }
-}
+export const pagesSettled = (): Promise<void> => animationsSettled()
