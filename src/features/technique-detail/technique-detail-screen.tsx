@@ -37,7 +37,7 @@ import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { TechniqueEngine } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
-import { showReminderSheet } from './reminder-sheet.ts'
+import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
 import './technique-detail.css'
 
 /** The shown technique; none while loading, for an unknown slug, and for a stream that failed first. */
@@ -108,6 +108,7 @@ export function TechniqueDetailScreen() {
     if (favoritePending === storedFavorite) setFavoritePending(undefined)
   }, [favoritePending, storedFavorite])
   const reportWriteFailure = useWriteFailure()
+  const { showReminderSheet } = useReminderSheets()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
   const restShown = useAfterFirstPaint(technique !== undefined)
@@ -161,7 +162,7 @@ export function TechniqueDetailScreen() {
             <IonButton
               aria-label="Set reminder"
               title="Set reminder"
-              onClick={() => showReminderSheet(technique)}
+              onClick={() => void showReminderSheet(technique)}
             >
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>

@@ -6,10 +6,10 @@ import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { notificationsOutline } from 'ionicons/icons'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
 import { infoGuideEngine } from '@/domain/engines/info-guide.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { PracticeTopBar } from '../../practice-top-bar.tsx'
-import { showReminderSheet } from '../../reminder-sheet-seam.ts'
 import { useEngineParams } from '../../use-engine-params.ts'
 import { usePracticeSession } from '../../use-practice-session.ts'
 import '../../practice.css'
@@ -17,6 +17,7 @@ import '../../practice.css'
 export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
   const session = usePracticeSession(technique)
   const { sections } = useEngineParams(infoGuideEngine, technique)
+  const { showReminderSheet } = useReminderSheets()
 
   return (
     <>
@@ -33,7 +34,7 @@ export function InfoGuideScreen({ technique }: { technique: TechniqueData }) {
             </section>
           ))}
           <div className="info-guide__actions">
-            <IonButton fill="outline" expand="block" onClick={() => showReminderSheet(technique)}>
+            <IonButton fill="outline" expand="block" onClick={() => void showReminderSheet(technique)}>
               <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
               Set reminder
             </IonButton>
