@@ -70,6 +70,15 @@ const CelebrationScreen = onDemand(() =>
 const RemindersScreen = onDemand(() =>
   import('@/features/reminders/reminders-screen.tsx').then((m) => m.RemindersScreen),
 )
+const JournalScreen = onDemand(() =>
+  import('@/features/journal/journal-screen.tsx').then((m) => m.JournalScreen),
+)
+const JournalEditorScreen = onDemand(() =>
+  import('@/features/journal/journal-editor-screen.tsx').then((m) => m.JournalEditorScreen),
+)
+const AffirmationsScreen = onDemand(() =>
+  import('@/features/affirmations/affirmations-screen.tsx').then((m) => m.AffirmationsScreen),
+)
 
 /** The rest, fetched once the first screen is up, so later navigations never wait for code. */
 const laterScreens = [
@@ -79,6 +88,9 @@ const laterScreens = [
   CalmingBreathScreen,
   CelebrationScreen,
   RemindersScreen,
+  JournalScreen,
+  JournalEditorScreen,
+  AffirmationsScreen,
   PendingScreen,
   NotFoundScreen,
 ]
@@ -114,7 +126,7 @@ function pending(title: string) {
 const tabRoutes = [
   <Route key="home" path={p.home} element={page(HomeScreen)} />,
   <Route key="library" path={p.library} element={page(LibraryScreen)} />,
-  <Route key="journal" path={p.journal} element={pending('Journal')} />,
+  <Route key="journal" path={p.journal} element={page(JournalScreen)} />,
   <Route key="progress" path={p.progress} element={pending('Progress')} />,
   <Route key="settings" path={p.settings} element={pending('Settings')} />,
 ]
@@ -165,11 +177,11 @@ export function AppRouter() {
         <Route path={p.practice} element={page(PracticeScreen)} />
         <Route path={p.breathe} element={page(CalmingBreathScreen)} />
         <Route path={p.celebrate} element={page(CelebrationScreen)} />
-        <Route path={p.affirmations} element={pending('Affirmations')} />
+        <Route path={p.affirmations} element={page(AffirmationsScreen)} />
         <Route path={p.slideshow} element={pending('Slideshow')} />
         <Route path={p.board} element={pending('Vision board')} />
         <Route path={p.reminders} element={page(RemindersScreen)} />
-        <Route path={p.journalEditor} element={pending('New journal entry')} />
+        <Route path={p.journalEditor} element={page(JournalEditorScreen)} />
         {[p.home, p.library, p.journal, p.progress, p.settings].map((path) => (
           <Route key={path} path={path} element={<AppShell>{tabRoutes}</AppShell>} />
         ))}

@@ -1,0 +1,300 @@
+// The Journal tab: search, type chips and every entry, newest first, in a virtualised list; an entry
+// opens in a reading sheet from which it can be deleted. The list follows the database by itself.
+import { IonModal } from '@ionic/react'
+import { useIonAlert } from '@/core/ionic/use-ion-alert.ts'
+import { IonButton } from '@/core/ionic/ion-button.ts'
+import { IonChip } from '@/core/ionic/ion-chip.ts'
+import { IonContent } from '@/core/ionic/ion-content.ts'
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { IonInput } from '@/core/ionic/ion-input.ts'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { add, searchOutline, trashOutline } from 'ionicons/icons'
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { clockProvider, databaseProvider } from '@/core/providers.ts'
+import { useNavigation } from '@/core/router.tsx'
+import { EmptyState } from '@/core/widgets/empty-state.tsx'
+import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { useWriteFailure } from '@/core/write-failure.ts'
+import type { JournalEntryRow } from '@/data/db/tables.ts'
+import { JournalType } from '@/domain/enums.ts'
+import { routePaths } from '@/domain/routes.ts'
+import { cardText, entryTime, highlightPieces, typeLabel } from './entry-format.ts'
+import {
+  filterAfterTap,
+  journalFilterProvider,
+  journalSearchProvider,
+  journalSearchWordsProvider,
+  SEARCH_DEBOUNCE_MS,
+  visibleJournalProvider,
+} from './state.ts'
+import './journal.css'
+
+export const journalTexts = {
+  title: 'Journal',
+  newEntry: 'New entry',
+  emptyTitle: 'Your story starts here',
+  emptyText: 'Scripting pages, gratitude lists and letters will gather in this space.',
+  noMatchTitle: 'No entries match',
+  noMatchText: 'Try other words, or clear the search.',
+  clearSearch: 'Clear search',
+  searchLabel: 'Search entries',
+  searchPlaceholder: 'Search entries…',
+  deleteQuestion: 'Delete this entry?',
+} as const
+
+const newEntryPath = `${routePaths.journalEditor}?type=free`
+
+const chips: readonly { label: string; type: JournalType | undefined }[] = [
+  { label: 'All', type: undefined },
+  ...JournalType.values.map((type) => ({ label: type.label, type })),
+]
+
+function activateOnKey(event: KeyboardEvent, action: () => void) {
+  if (event.key !== 'Enter' && event.key !== ' ') return
+  event.preventDefault()
+  action()
+}
+
+/** Writes the search text once typing pauses; a pending write is dropped when the screen goes. */
+function useDebouncedSearch(write: (text: string) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(timer.current), [])
+  return useCallback(
+    (text: string, now = false) => {
+      clearTimeout(timer.current)
+      if (now) write(text)
+      else timer.current = setTimeout(() => write(text), SEARCH_DEBOUNCE_MS)
+    },
+    [write],
+  )
+}
+
+export function JournalScreen() {
+  const store = useStore()
+  const navigation = useNavigation()
+  const zone = useAtomValue(clockProvider).now().zoneName ?? 'UTC'
+  const filter = useAtomValue(journalFilterProvider)
+  const setFilter = useSetAtom(journalFilterProvider)
+  const setSearch = useSetAtom(journalSearchProvider)
+  const words = useAtomValue(journalSearchWordsProvider)
+  const { entries, loading } = useAtomValue(visibleJournalProvider)
+  const [text, setText] = useState(() => store.get(journalSearchProvider))
+  const search = useDebouncedSearch(setSearch)
+  const [reading, setReading] = useState<JournalEntryRow | undefined>(undefined)
+
+  const scroller = useRef<HTMLDivElement | null>(null)
+  // oxlint-disable-next-line react/incompatible-library -- the virtualiser is read afresh on every render, as it expects
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 150,
+    getItemKey: (index) => entries[index]?.id ?? index,
+    gap: 12,
+    paddingEnd: 120,
+    overscan: 4,
+  })
+
+  const clearSearch = () => {
+    setText('')
+    search('', true)
+  }
+  const openEntry = useCallback((entry: JournalEntryRow) => setReading(entry), [])
+
+  const searching = words.length > 0
+  return (
+    <IonContent className="journal" scrollY={false}>
+      <div className="journal__frame">
+        <div className="journal__head">
+          <div className="journal__title-row">
+            <h1 className="nx-display-large journal__title">{journalTexts.title}</h1>
+            <IonButton
+              className="journal__new"
+              shape="round"
+              aria-label={journalTexts.newEntry}
+              title={journalTexts.newEntry}
+              onClick={() => navigation.push(newEntryPath)}
+            >
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <IonInput
+            className="journal__search"
+            fill="outline"
+            aria-label={journalTexts.searchLabel}
+            placeholder={journalTexts.searchPlaceholder}
+            enterkeyhint="search"
+            autocapitalize="off"
+            maxlength={200}
+            clearInput
+            value={text}
+            onIonInput={(event) => {
+              const value = event.detail.value ?? ''
+              setText(value)
+              search(value)
+            }}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" className="journal__search-icon" />
+          </IonInput>
+          <div className="journal__chips">
+            {chips.map((chip) => {
+              const selected = chip.type === filter
+              const tap = () => setFilter(filterAfterTap(filter, chip.type))
+              return (
+                <IonChip
+                  key={chip.label}
+                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
+                  role="button"
+                  tabIndex={0}
+                  aria-pressed={selected ? 'true' : 'false'}
+                  onClick={tap}
+                  onKeyDown={(event) => activateOnKey(event, tap)}
+                >
+                  {chip.label}
+                </IonChip>
+              )
+            })}
+          </div>
+        </div>
+        <div ref={scroller} className="journal__scroller">
+          {loading ? null : entries.length === 0 ? (
+            searching ? (
+              <div className="journal__no-match">
+                <h2 className="nx-title-large">{journalTexts.noMatchTitle}</h2>
+                <p className="nx-body-medium nx-muted">{journalTexts.noMatchText}</p>
+                <IonButton fill="outline" onClick={clearSearch}>
+                  {journalTexts.clearSearch}
+                </IonButton>
+              </div>
+            ) : (
+              <EmptyState
+                image="assets/illustrations/empty_journal.png"
+                title={journalTexts.emptyTitle}
+                text={journalTexts.emptyText}
+                buttonLabel={journalTexts.newEntry}
+                onButton={() => navigation.push(newEntryPath)}
+              />
+            )
+          ) : (
+            <ul className="journal__list" style={{ height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const entry = entries[item.index]!
+                return (
+                  <li
+                    key={item.key}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    className="journal__row"
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    <_EntryCard entry={entry} zone={zone} words={words} onOpen={openEntry} />
+                  </li>
+                )
+              })}
+            </ul>
+          )}
+        </div>
+      </div>
+      <ReadingSheet entry={reading} onClose={() => setReading(undefined)} />
+    </IonContent>
+  )
+}
+
+const _EntryCard = memo(function _EntryCard({
+  entry,
+  zone,
+  words,
+  onOpen,
+}: {
+  entry: JournalEntryRow
+  zone: string
+  words: readonly string[]
+  onOpen: (entry: JournalEntryRow) => void
+}) {
+  const label = typeLabel(entry.type)
+  const time = entryTime(entry.createdAt, zone)
+  return (
+    <GlassCard
+      className="journal-card"
+      padding={16}
+      onTap={() => onOpen(entry)}
+      label={`${label}, ${entry.mood ? `${entry.mood} ` : ''}${time}`}
+    >
+      <div className="journal-card__top">
+        <span className="nx-label-small journal-card__type">{label}</span>
+        <span className="journal-card__when">
+          {entry.mood ? <span className="journal-card__mood">{entry.mood}</span> : null}
+          <span className="nx-body-small nx-muted">{time}</span>
+        </span>
+      </div>
+      <p className="nx-body-medium journal-card__text">
+        {highlightPieces(cardText(entry.content), words).map((piece, index) =>
+          piece.match ? <mark key={index}>{piece.text}</mark> : piece.text,
+        )}
+      </p>
+    </GlassCard>
+  )
+})
+
+/** The whole entry in a sheet between 60 % and 92 % of the screen, with its delete. */
+function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; onClose: () => void }) {
+  const store = useStore()
+  const [presentAlert] = useIonAlert()
+  const reportWriteFailure = useWriteFailure()
+  const shownId = useRef<number | undefined>(undefined)
+  useEffect(() => {
+    shownId.current = entry?.id
+  }, [entry])
+  const [shown, setShown] = useState(entry)
+  if (entry && entry !== shown) setShown(entry)
+
+  const askDelete = (id: number) =>
+    void presentAlert({
+      header: journalTexts.deleteQuestion,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => {
+            store
+              .get(databaseProvider)
+              .deleteJournalEntry(id)
+              .then(() => shownId.current === id && onClose(), reportWriteFailure)
+          },
+        },
+      ],
+    })
+
+  return (
+    <IonModal
+      isOpen={entry !== undefined}
+      className="journal__sheet"
+      aria-label={shown ? typeLabel(shown.type) : journalTexts.title}
+      breakpoints={[0, 0.6, 0.92]}
+      initialBreakpoint={0.6}
+      expandToScroll={false}
+      onDidDismiss={onClose}
+    >
+      {shown && (
+        <div className="journal__sheet-body">
+          <div className="journal__sheet-head">
+            <h2 className="nx-headline-small">{typeLabel(shown.type)}</h2>
+            <IonButton
+              fill="clear"
+              aria-label="Delete"
+              title="Delete"
+              className="journal__delete"
+              onClick={() => askDelete(shown.id)}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <IonContent className="journal__sheet-scroll">
+            <p className="nx-body-large journal__sheet-text">{shown.content}</p>
+          </IonContent>
+        </div>
+      )}
+    </IonModal>
+  )
+}
