@@ -131,6 +131,26 @@ describe('InfoGuideScreen', () => {
   })
 })
 
+describe('the close button', () => {
+  it('tapped twice goes back one screen only', async () => {
+    frame = await openPracticeFrame({ start: '/home' })
+    const f = frame
+    await pagesSettled()
+    f.navigation().push(techniquePath('start-here'))
+    await pagesSettled()
+    f.navigation().push(practicePath('start-here'))
+    await expect.element(page.getByRole('button', { name: 'I practiced this today' })).toBeVisible()
+    await pagesSettled()
+    const close = page.getByRole('button', { name: 'Close' }).element() as HTMLElement
+    close.click()
+    close.click()
+    await vi.waitFor(() => expect(f.location()).toBe(techniquePath('start-here')))
+    await pagesSettled()
+    await mainThreadIdle()
+    expect(f.location()).toBe(techniquePath('start-here'))
+  })
+})
+
 describe('a practice opened again', () => {
   /** Leaves the practice by its close button and waits until the detail marker is settled. */
   async function close(f: PracticeFrame, slug: string) {

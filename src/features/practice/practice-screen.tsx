@@ -8,6 +8,7 @@ import { useNavigation } from '@/core/router.tsx'
 import { useLive } from '@/core/use-live.ts'
 import { engineScreens } from './engines/registry.ts'
 import { PracticeTopBar } from './practice-top-bar.tsx'
+import { useLeaveOnce } from './use-leave-once.ts'
 import { PracticeVisitContext, usePracticeVisit } from './use-practice-visit.ts'
 import './practice.css'
 
@@ -39,13 +40,14 @@ export function PracticeScreen() {
 
 function LoadFailed() {
   const navigation = useNavigation()
+  const leaveOnce = useLeaveOnce()
   return (
     <>
       <PracticeTopBar />
       <IonContent>
         <div className="practice-message">
           <p className="nx-title-medium">This practice could not be opened.</p>
-          <IonButton fill="outline" onClick={() => navigation.pop()}>
+          <IonButton fill="outline" onClick={() => leaveOnce(navigation.pop)}>
             Go back
           </IonButton>
         </div>

@@ -6,15 +6,17 @@ import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { close } from 'ionicons/icons'
 import { useNavigation } from '@/core/router.tsx'
+import { useLeaveOnce } from './use-leave-once.ts'
 
 /** The top bar of a practice: a close button that goes back one screen, and an optional title. */
 export function PracticeTopBar({ title }: { title?: string }) {
   const navigation = useNavigation()
+  const leaveOnce = useLeaveOnce()
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Close" onClick={() => navigation.pop()}>
+          <IonButton aria-label="Close" onClick={() => leaveOnce(navigation.pop)}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </IonButtons>
