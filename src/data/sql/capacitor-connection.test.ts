@@ -213,6 +213,10 @@ describe('native SQLite connection', () => {
       ['SELECT name FROM items WHERE name = ? -- a trailing comment', [['moon']]],
       ['SELECT name FROM items WHERE id > 99', []],
       ['PRAGMA user_version', [[0]]],
+      [
+        "WITH n(v) AS (SELECT 'sun') INSERT INTO items (name) SELECT v FROM n RETURNING id, name",
+        [[2, 'sun']],
+      ],
     ]
     for (const [sql, rows] of cases) {
       const params = sql.includes('?') ? ['moon'] : []

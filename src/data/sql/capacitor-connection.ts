@@ -98,6 +98,7 @@ function fromPluginValue(value: unknown): SqlValue {
 // ("id", "id:1"). Key order is select order except for names that look like array indexes ("1"),
 // which JavaScript puts first: such a result is read again with its columns renamed in order.
 const READ_STATEMENT = /^\s*(?:(?:--[^\n]*\n|\/\*[\s\S]*?\*\/)\s*)*(?:SELECT|WITH|VALUES)\b/i
+const WRITE_KEYWORD = /\b(?:INSERT|UPDATE|DELETE|REPLACE)\b/i
 const INDEX_LIKE = /^(?:0|[1-9]\d*)$/
 
 function withoutTrailingSemicolons(sql: string): string {
@@ -143,7 +144,8 @@ class PluginDriver implements SqlDriver {
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const values = params.map(toPluginValue)
-    if (!READ_STATEMENT.test(sql)) return this.rows(sql, values)
+    // A write with a common table expression (WITH … INSERT … RETURNING) cannot be a subquery.
+    if (!READ_STATEMENT.test(sql) || WRITE_KEYWORD.test(sql)) return this.rows(sql, values)
     const body = withoutTrailingSemicolons(sql)
     const objects = await this.query(`SELECT * FROM (\n${body}\n)`, values)
     const first = objects[0]
