@@ -21,7 +21,7 @@ import {
   sparkles,
   timeOutline,
 } from 'ionicons/icons'
-import { useAtomValue, useStore } from 'jotai/react'
+import { useStore } from 'jotai/react'
 import { startTransition, useEffect, useId, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
@@ -31,6 +31,7 @@ import { useNavigation } from '@/core/router.tsx'
 import { breathePath, practicePath, routePaths, techniqueProgressPath } from '@/domain/routes.ts'
 import { sharedElementTarget } from '@/core/shared-element.ts'
 import type { Loadable } from '@/core/state/loadable.ts'
+import { useLive } from '@/core/use-live.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
@@ -39,13 +40,6 @@ import type { TechniqueEngine } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
 import './technique-detail.css'
-
-/** The shown technique; none while loading, for an unknown slug, and for a stream that failed first. */
-function techniqueOf(value: Loadable<TechniqueData | undefined>): TechniqueData | undefined {
-  if (value.state === 'hasData') return value.data
-  if (value.state === 'hasError') return value.last?.data
-  return undefined
-}
 
 /** The technique of `slug` in a catalogue already loaded, read once (no subscription). */
 function alreadyListed(list: Loadable<readonly TechniqueData[]>, slug: string): TechniqueData | undefined {
@@ -83,9 +77,9 @@ export function TechniqueDetailScreen() {
   const store = useStore()
   // While the technique's own stream starts, the catalogue the tapped tile came from already holds it:
   // the detail draws on the tap's first frame instead of after a round trip to the database.
-  const own = useAtomValue(techniqueBySlugProvider(slug))
-  const technique =
-    own.state === 'loading' ? alreadyListed(store.get(techniquesProvider), slug) : techniqueOf(own)
+  // None for an unknown slug and for a stream that failed before delivering anything.
+  const own = useLive(techniqueBySlugProvider(slug))
+  const technique = own.state === 'loading' ? alreadyListed(store.get(techniquesProvider), slug) : own.data
   const navigation = useNavigation()
   const router = useIonRouter()
   const reducedMotion = useReducedMotion()
