@@ -1,6 +1,7 @@
 // Every reminder in one list, ordered by time: switch one off, change it, delete it; a card when the
 // system keeps notifications off; and a check that reminders really reach the user.
-import { useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react'
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
+import { useIonAlert } from '@/core/ionic/use-ion-alert.ts'
 import { arrowBack, informationCircleOutline, trashOutline, warningOutline } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useCallback, useEffect, useId, useRef, useState } from 'react'

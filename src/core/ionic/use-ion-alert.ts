@@ -1,0 +1,36 @@
+// Alerts without `@ionic/react`'s useIonAlert, which would put the alert element in the entry chunk:
+// the element's code is fetched when a screen that can show an alert opens, not with the app.
+import type { AlertOptions, alertController as AlertController } from '@ionic/core/components'
+import { useCallback, useEffect, useRef } from 'react'
+
+let loaded: Promise<{ alertController: typeof AlertController }> | undefined
+
+function loadAlert() {
+  loaded ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(([core, alert]) => {
+    alert.defineCustomElement()
+    return core
+  })
+  return loaded
+}
+
+/** `[present, dismiss]`: shows an alert made from `options`; dismisses the one shown last. */
+export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => Promise<void>] {
+  const shown = useRef<HTMLIonAlertElement | undefined>(undefined)
+  useEffect(() => {
+    void loadAlert()
+  }, [])
+  const present = useCallback(async (options: AlertOptions) => {
+    const { alertController } = await loadAlert()
+    const alert = await alertController.create(options)
+    shown.current = alert
+    await alert.present()
+  }, [])
+  const dismiss = useCallback(async () => {
+    await shown.current?.dismiss()
+    shown.current = undefined
+  }, [])
+  return [present, dismiss]
+}
