@@ -1,8 +1,8 @@
 // What a screen says when a write fails: one short toast, worded by why it failed. The screen keeps its
 // form as it was, and the database has nothing half-written because every write is one statement or
 // one transaction.
-import { useIonToast } from '@ionic/react'
 import { useCallback } from 'react'
+import { useIonToast } from '@/core/ionic/use-ion-toast.ts'
 import { SqlError } from '@/data/sql/connection.ts'
 import { logFailure, LogPrefix } from '@/services/log.ts'
 

@@ -1,7 +1,8 @@
 // The sheets that make and change a reminder, shared by every screen with a "Set reminder" action:
 // the add sheet for a technique, the edit sheet for an existing row, and the short permission ask that
 // comes before the first reminder while notifications are off. Nothing is stored until "Save".
-import { useIonModal, useIonToast } from '@ionic/react'
+import { useIonModal } from '@ionic/react'
+import { useIonToast } from '@/core/ionic/use-ion-toast.ts'
 import { notifications as bell, timeOutline } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'

@@ -1,0 +1,36 @@
+// Toasts without `@ionic/react`'s useIonToast, which would put the toast element in the entry chunk:
+// the element's code is fetched once a screen that can show a toast has opened, not with the app.
+import type { ToastOptions, toastController as ToastController } from '@ionic/core/components'
+import { useCallback, useEffect, useRef } from 'react'
+
+let loaded: Promise<{ toastController: typeof ToastController }> | undefined
+
+function loadToast() {
+  loaded ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(([core, toast]) => {
+    toast.defineCustomElement()
+    return core
+  })
+  return loaded
+}
+
+/** `[present, dismiss]`: shows a toast made from `options`; dismisses the one shown last. */
+export function useIonToast(): [(options: ToastOptions) => Promise<void>, () => Promise<void>] {
+  const shown = useRef<HTMLIonToastElement | undefined>(undefined)
+  useEffect(() => {
+    void loadToast()
+  }, [])
+  const present = useCallback(async (options: ToastOptions) => {
+    const { toastController } = await loadToast()
+    const toast = await toastController.create(options)
+    shown.current = toast
+    await toast.present()
+  }, [])
+  const dismiss = useCallback(async () => {
+    await shown.current?.dismiss()
+    shown.current = undefined
+  }, [])
+  return [present, dismiss]
+}
