@@ -40,7 +40,7 @@ test(`${kills} first starts killed at random points, each followed by a start th
     }
   }
   console.log(JSON.stringify(figures, null, 1))
-  const wedged = figures.filter((f) => !/\/onboarding$/.test(f.nextStart))
+  const wedged = figures.filter((f) => !f.nextStart.endsWith('/onboarding'))
   test.info().annotations.push({
     type: 'first-start kills',
     description: `${figures.length} kills at ${Math.min(...figures.map((f) => f.atMs))}–${Math.max(
