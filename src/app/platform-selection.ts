@@ -1,5 +1,6 @@
 // The one place that picks the device adapters for this run.
 import { Capacitor } from '@capacitor/core'
+import { CapacitorAmbientPlayer } from '@/platform/capacitor-ambient-player.ts'
 import { CapacitorAudioPlayer } from '@/platform/capacitor-audio-player.ts'
 import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
@@ -10,8 +11,10 @@ import { CapacitorNotificationScheduler } from '@/platform/capacitor-notificatio
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
 import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
+import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
+import { WebAmbientPlayer } from '@/platform/web-ambient-player.ts'
 import { WebAssets } from '@/platform/web-assets.ts'
 import { WebAudioPlayer } from '@/platform/web-audio-player.ts'
 import { WebColorScheme } from '@/platform/web-color-scheme.ts'
@@ -24,6 +27,7 @@ import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.
 import { WebShare } from '@/platform/web-share.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
 import { WebTimePicker } from '@/platform/web-time-picker.ts'
+import { WebWakeLock } from '@/platform/web-wake-lock.ts'
 
 export const isNative = Capacitor.isNativePlatform()
 
@@ -48,6 +52,8 @@ export function selectPlatform(): Platform {
       fileProvider: new CapacitorFileProvider(),
       haptics: new CapacitorHaptics(),
       createAudioPlayer: () => new CapacitorAudioPlayer(),
+      createAmbientPlayer: () => new CapacitorAmbientPlayer(),
+      wakeLock: new CapacitorWakeLock(),
       storagePersistence: askOnce(capacitorStoragePersistence),
       timePicker: new CapacitorTimePicker(),
     }
@@ -62,6 +68,8 @@ export function selectPlatform(): Platform {
     fileProvider: new WebFileProvider(),
     haptics: new WebHaptics(),
     createAudioPlayer: () => new WebAudioPlayer(),
+    createAmbientPlayer: () => new WebAmbientPlayer(),
+    wakeLock: new WebWakeLock(),
     storagePersistence: askOnce(webStoragePersistence),
     timePicker: new WebTimePicker(),
   }

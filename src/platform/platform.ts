@@ -1,6 +1,7 @@
 // Every device facility the app uses, in one record. The composition root picks the adapters once and
 // hands the record to the store; services take their ports from it and views read it through core's
 // hooks (tests hand over the fake platform instead). Add a port here when a facility is added.
+import type { AmbientPlayerFactory } from './ambient-player.ts'
 import type { AssetsPort } from './assets.ts'
 import type { AudioPlayerFactory } from './audio-player.ts'
 import type { ColorScheme } from './color-scheme.ts'
@@ -13,6 +14,7 @@ import type { NotificationScheduler } from './notification-scheduler.ts'
 import type { SharePort } from './share.ts'
 import type { StoragePersistence } from './storage-persistence.ts'
 import type { TimePicker } from './time-picker.ts'
+import type { WakeLock } from './wake-lock.ts'
 
 export interface Platform {
   readonly assets: AssetsPort
@@ -25,6 +27,10 @@ export interface Platform {
   readonly haptics: HapticsPort
   /** A new player per view that plays sounds (each view disposes of its own). */
   readonly createAudioPlayer: AudioPlayerFactory
+  /** A new seamless background-loop player per view (each view disposes of its own). */
+  readonly createAmbientPlayer: AmbientPlayerFactory
+  /** Keeps the screen on while a timed practice runs. */
+  readonly wakeLock: WakeLock
   readonly motion: MotionPreference
   readonly colorScheme: ColorScheme
   /** Asked once per run; the answer is kept, so later requests return the same outcome. */

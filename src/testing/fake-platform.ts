@@ -1,4 +1,5 @@
 // Every port of the platform as a fake, for tests of the store, of services and of screens.
+import { FakeAmbient } from '@/platform/fake-ambient-player.ts'
 import type { AssetsPort } from '@/platform/assets.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
 import { FakeAudio } from '@/platform/fake-audio-player.ts'
@@ -12,6 +13,7 @@ import { FakeNotificationScheduler } from '@/platform/fake-notification-schedule
 import { FakeShare } from '@/platform/fake-share.ts'
 import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
 import { FakeTimePicker } from '@/platform/fake-time-picker.ts'
+import { FakeWakeLock } from '@/platform/fake-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { Clock } from '@/services/clock.ts'
 
@@ -24,6 +26,9 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics
   /** The players `createAudioPlayer` made and all their calls. */
   readonly audio: FakeAudio
+  /** The loop players `createAmbientPlayer` made and all their calls. */
+  readonly ambient: FakeAmbient
+  readonly wakeLock: FakeWakeLock
   readonly motion: FakeMotionPreference
   readonly colorScheme: FakeColorScheme
   readonly storagePersistence: FakeStoragePersistence
@@ -40,6 +45,7 @@ export interface FakePlatformOptions {
 /** Fakes on `clock`, in the clock's zone. */
 export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): FakePlatform {
   const audio = new FakeAudio()
+  const ambient = new FakeAmbient()
   return {
     assets: options.assets ?? new FakeAssets(),
     files: new FakeFiles(),
@@ -50,6 +56,9 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     haptics: new FakeHaptics(),
     audio,
     createAudioPlayer: audio.create,
+    ambient,
+    createAmbientPlayer: ambient.create,
+    wakeLock: new FakeWakeLock(),
     motion: new FakeMotionPreference(options.reducedMotion ?? false),
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
     storagePersistence: new FakeStoragePersistence(),
