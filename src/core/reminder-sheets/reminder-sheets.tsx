@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
+import { useReducedMotion } from '@/core/motion.tsx'
 import { notificationServiceProvider, platformProvider } from '@/core/providers.ts'
 import { useSafeSheetBottomPadding } from '@/core/safe-sheet.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
@@ -61,6 +62,7 @@ export function useReminderSheets(): ReminderSheets {
   const store = useStore()
   const [presentToast] = useIonToast()
   const reportWriteFailure = useWriteFailure()
+  const reducedMotion = useReducedMotion()
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -96,15 +98,16 @@ export function useReminderSheets(): ReminderSheets {
         setRequest({ ...next, key: Date.now() })
         presentSheet({
           cssClass: 'nx-reminder-sheet',
+          animated: !reducedMotion,
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           // The dialog role sits inside the sheet's shadow root, which only takes a label by value.
           htmlAttributes: { 'aria-label': next.title },
           // Closing the sheet any other way than "Save" saves nothing.
-          onDidDismiss: () => open.settleSheet(undefined),
+          onDidDismiss: () => open.sheetClosed(),
         })
       }),
-    [presentSheet, open],
+    [presentSheet, open, reducedMotion],
   )
 
   const _prePrompt = useCallback(
@@ -113,14 +116,15 @@ export function useReminderSheets(): ReminderSheets {
         open.awaitPrePrompt(resolve)
         presentPrePrompt({
           cssClass: 'nx-reminder-preprompt',
+          animated: !reducedMotion,
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           htmlAttributes: { 'aria-label': reminderSheetTexts.prePromptTitle },
           // Dismissing the ask answers no.
-          onDidDismiss: () => open.settlePrePrompt(false),
+          onDidDismiss: () => open.prePromptClosed(),
         })
       }),
-    [presentPrePrompt, open],
+    [presentPrePrompt, open, reducedMotion],
   )
 
   const sheetContext = useCallback(async () => {
@@ -236,31 +240,44 @@ class OpenSheets {
 
   awaitSheet(answer: (form: ReminderForm | undefined) => void): void {
     this.sheetAnswer = answer
+    this.savedForm = undefined
   }
 
   awaitPrePrompt(answer: (yes: boolean) => void): void {
     this.prePromptAnswer = answer
+    this.prePromptYes = false
   }
 
+  // What "Save" and the ask's buttons chose; handed over once the sheet has closed, so the next step
+  // (the ask, the snack-bar) never shows over a sheet that is still leaving.
+  private savedForm: ReminderForm | undefined
+  private prePromptYes = false
+
   readonly save = (form: ReminderForm): void => {
-    this.settleSheet(form)
+    this.savedForm = form
     this.dismissSheet?.()
   }
 
   readonly answerPrePrompt = (yes: boolean): void => {
-    this.settlePrePrompt(yes)
+    this.prePromptYes = yes
     this.dismissPrePrompt?.()
   }
 
-  settleSheet(form: ReminderForm | undefined): void {
+  /** The sheet has closed: with the saved form after "Save", with nothing otherwise. */
+  sheetClosed(): void {
     const answer = this.sheetAnswer
+    const form = this.savedForm
     this.sheetAnswer = undefined
+    this.savedForm = undefined
     answer?.(form)
   }
 
-  settlePrePrompt(yes: boolean): void {
+  /** The ask has closed: yes only after "Allow reminders". */
+  prePromptClosed(): void {
     const answer = this.prePromptAnswer
+    const yes = this.prePromptYes
     this.prePromptAnswer = undefined
+    this.prePromptYes = false
     answer?.(yes)
   }
 }

@@ -13,7 +13,7 @@ import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
-import { notificationServiceProvider } from '@/core/providers.ts'
+import { bootstrapProvider, notificationServiceProvider } from '@/core/providers.ts'
 import { _daysLabel, isPlannable } from '@/core/reminder-sheets/days-label.ts'
 import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
 import { formatTimeOfDay, useUses24HourClock } from '@/core/reminder-sheets/time-format.ts'
@@ -82,11 +82,16 @@ export function RemindersScreen() {
   const { notifications } = usePlatform()
   const [next, setNext] = useState<NextNotification[] | undefined>(undefined)
   const replanned = useCallback(() => {
-    notifications.pending().then(
-      (pending) => shown.current && setNext(nextNotifications(pending)),
-      () => shown.current && setNext([]),
-    )
-  }, [notifications])
+    // A page opened here directly has not run the start-up job yet, and that job makes the plan.
+    store
+      .get(bootstrapProvider)
+      .catch(() => undefined)
+      .then(() => notifications.pending())
+      .then(
+        (pending) => shown.current && setNext(nextNotifications(pending)),
+        () => shown.current && setNext([]),
+      )
+  }, [store, notifications])
   useEffect(replanned, [replanned])
   useIonViewWillEnter(replanned)
 
@@ -102,6 +107,7 @@ export function RemindersScreen() {
   const askRemove = (reminder: ReminderRow) =>
     void presentAlert({
       header: remindersTexts.removeQuestion,
+      cssClass: 'reminders__alert',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
