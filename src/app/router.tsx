@@ -70,6 +70,12 @@ const CelebrationScreen = onDemand(() =>
 const RemindersScreen = onDemand(() =>
   import('@/features/reminders/reminders-screen.tsx').then((m) => m.RemindersScreen),
 )
+const ProgressScreen = onDemand(() =>
+  import('@/features/progress/progress-screen.tsx').then((m) => m.ProgressScreen),
+)
+const TechniqueProgressScreen = onDemand(() =>
+  import('@/features/progress/technique-progress-screen.tsx').then((m) => m.TechniqueProgressScreen),
+)
 const JournalScreen = onDemand(() =>
   import('@/features/journal/journal-screen.tsx').then((m) => m.JournalScreen),
 )
@@ -78,6 +84,9 @@ const JournalEditorScreen = onDemand(() =>
 )
 const AffirmationsScreen = onDemand(() =>
   import('@/features/affirmations/affirmations-screen.tsx').then((m) => m.AffirmationsScreen),
+)
+const SettingsScreen = onDemand(() =>
+  import('@/features/settings/settings-screen.tsx').then((m) => m.SettingsScreen),
 )
 
 /** The rest, fetched once the first screen is up, so later navigations never wait for code. */
@@ -88,9 +97,12 @@ const laterScreens = [
   CalmingBreathScreen,
   CelebrationScreen,
   RemindersScreen,
+  ProgressScreen,
+  TechniqueProgressScreen,
   JournalScreen,
   JournalEditorScreen,
   AffirmationsScreen,
+  SettingsScreen,
   PendingScreen,
   NotFoundScreen,
 ]
@@ -127,8 +139,8 @@ const tabRoutes = [
   <Route key="home" path={p.home} element={page(HomeScreen)} />,
   <Route key="library" path={p.library} element={page(LibraryScreen)} />,
   <Route key="journal" path={p.journal} element={page(JournalScreen)} />,
-  <Route key="progress" path={p.progress} element={pending('Progress')} />,
-  <Route key="settings" path={p.settings} element={pending('Settings')} />,
+  <Route key="progress" path={p.progress} element={page(ProgressScreen)} />,
+  <Route key="settings" path={p.settings} element={page(SettingsScreen)} />,
 ]
 
 /** Once the first real screen is up, fetches the code of the others when the browser is idle. */
@@ -172,7 +184,7 @@ export function AppRouter() {
       <IonRouterOutlet>
         <Route path={p.splash} element={page(SplashGate)} />
         <Route path={p.onboarding} element={page(OnboardingScreen)} />
-        <Route path={p.techniqueProgress} element={pending('Technique progress')} />
+        <Route path={p.techniqueProgress} element={page(TechniqueProgressScreen)} />
         <Route path={p.techniqueDetail} element={page(TechniqueDetailScreen)} />
         <Route path={p.practice} element={page(PracticeScreen)} />
         <Route path={p.breathe} element={page(CalmingBreathScreen)} />
