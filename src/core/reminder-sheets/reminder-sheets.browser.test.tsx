@@ -220,6 +220,25 @@ describe('the add sheet', () => {
       .poll(async () => (await reminders(s)).map((r) => [r.soundType, r.customSoundPath]))
       .toEqual([['bell', null]])
   })
+  it('a failed write says so, keeps nothing half-made and shows no confirmation', async () => {
+    const s = await open()
+    const failing = Object.assign(s.db, {
+      insertReminder: () => Promise.reject(new Error('disk I/O error')),
+    })
+    await openAdd(s)
+    await userEvent.click(saveButton(s))
+    await expect.element(s.view.getByText("Couldn't save")).toBeVisible()
+    expect(document.body.textContent).not.toContain('Reminder set for')
+    expect(await failing.remindersForTechnique(s.technique.row.id)).toEqual([])
+  })
+
+  it('opens one sheet for a burst of taps', async () => {
+    const s = await open()
+    const add = s.view.getByRole('button', { name: 'Add' })
+    await Promise.all([userEvent.click(add), userEvent.click(add)])
+    await expect.element(s.view.getByRole('heading', { name: 'Set reminder · Scripting' })).toBeVisible()
+    expect(document.querySelectorAll('ion-modal.nx-reminder-sheet')).toHaveLength(1)
+  })
 })
 
 describe('the permission ask', () => {
