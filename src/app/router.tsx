@@ -85,6 +85,9 @@ const JournalEditorScreen = onDemand(() =>
 const AffirmationsScreen = onDemand(() =>
   import('@/features/affirmations/affirmations-screen.tsx').then((m) => m.AffirmationsScreen),
 )
+const SettingsScreen = onDemand(() =>
+  import('@/features/settings/settings-screen.tsx').then((m) => m.SettingsScreen),
+)
 
 /** The rest, fetched once the first screen is up, so later navigations never wait for code. */
 const laterScreens = [
@@ -99,6 +102,7 @@ const laterScreens = [
   JournalScreen,
   JournalEditorScreen,
   AffirmationsScreen,
+  SettingsScreen,
   PendingScreen,
   NotFoundScreen,
 ]
@@ -136,7 +140,7 @@ const tabRoutes = [
   <Route key="library" path={p.library} element={page(LibraryScreen)} />,
   <Route key="journal" path={p.journal} element={page(JournalScreen)} />,
   <Route key="progress" path={p.progress} element={page(ProgressScreen)} />,
-  <Route key="settings" path={p.settings} element={pending('Settings')} />,
+  <Route key="settings" path={p.settings} element={page(SettingsScreen)} />,
 ]
 
 /** Once the first real screen is up, fetches the code of the others when the browser is idle. */

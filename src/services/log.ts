@@ -19,6 +19,10 @@ export const LogPrefix = {
   databaseDamaged: 'Database damaged: ',
   databaseMissing: 'Database missing: ',
   writeFailed: 'Write failed: ',
+  fileCleanupFailed: 'File cleanup failed: ',
+  exportFailed: 'Export failed: ',
+  backupFailed: 'Backup failed: ',
+  restoreFailed: 'Restore failed: ',
   unhandledRejection: 'Unhandled rejection: ',
 } as const
 

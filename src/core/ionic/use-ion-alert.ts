@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef } from 'react'
 
 let loaded: Promise<{ alertController: typeof AlertController }> | undefined
 
-function loadAlert() {
+/** The alert element's code and its controller, fetched once. */
+export function loadAlert() {
   loaded ??= Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
