@@ -92,7 +92,9 @@ export function AffirmationsScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Affirmations</IonTitle>
+          <IonTitle>
+            <h1 className="affirmations__title">Affirmations</h1>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Favorites"

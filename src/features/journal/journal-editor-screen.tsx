@@ -1,6 +1,6 @@
 // Writing a new journal entry: its type (each with its prompt), the text and an optional mood. Saving
 // stores the entry, counts as today's activity and goes back to where the editor was opened from.
-import { useIonRouter } from '@ionic/react'
+import { useIonRouter, useIonViewDidEnter } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonChip } from '@/core/ionic/ion-chip.ts'
@@ -68,10 +68,9 @@ export function JournalEditorScreen() {
     }
   }, [])
 
+  // Focused once the page is in view (a page still entering cannot take the focus).
   const field = useRef<HTMLTextAreaElement | null>(null)
-  useEffect(() => {
-    field.current?.focus({ preventScroll: true })
-  }, [])
+  useIonViewDidEnter(() => field.current?.focus({ preventScroll: true }))
 
   const leave = () => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.journal))
 
@@ -103,7 +102,9 @@ export function JournalEditorScreen() {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>New entry</IonTitle>
+          <IonTitle>
+            <h1 className="journal-editor__title">New entry</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="journal-editor" scrollY={false}>

@@ -214,12 +214,7 @@ const _EntryCard = memo(function _EntryCard({
   const label = typeLabel(entry.type)
   const time = entryTime(entry.createdAt, zone)
   return (
-    <GlassCard
-      className="journal-card"
-      padding={16}
-      onTap={() => onOpen(entry)}
-      label={`${label}, ${entry.mood ? `${entry.mood} ` : ''}${time}`}
-    >
+    <GlassCard className="journal-card" padding={16} onTap={() => onOpen(entry)}>
       <div className="journal-card__top">
         <span className="nx-label-small journal-card__type">{label}</span>
         <span className="journal-card__when">
