@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { query, runSteps } from '../tools/fault/inspect.ts'
@@ -48,6 +49,14 @@ async function openApp(context: BrowserContext, title: string): Promise<Page> {
   await expect(page.getByRole('button', { name: 'Save a copy of my data file' })).toBeVisible()
   expect(visited).not.toContain('/onboarding')
   await expect(page.getByText('Start manifesting')).toHaveCount(0)
+  if (process.env.SCREENSHOTS === '1') {
+    await page.screenshot({
+      path: `e2e/screenshots/data-${title === damagedTitle ? 'damaged' : 'missing'}.png`,
+    })
+  }
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   return page
 }
 
