@@ -55,7 +55,6 @@ describe('PracticeScreen', () => {
   })
 
   it.each([
-    ['visualization', 'Timer session'],
     ['gratitude-journal', 'Guided writing'],
     ['369-method', 'Counter pad'],
     ['morning-alignment', 'Checklist ritual'],

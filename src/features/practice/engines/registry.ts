@@ -4,17 +4,20 @@ import type { ComponentType } from 'react'
 import type { EngineName } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { BoardRedirect } from './board/board-redirect.tsx'
+import { ChecklistRitualScreen } from './checklist-ritual/checklist-ritual-screen.tsx'
+import { GuidedWritingScreen } from './guided-writing/guided-writing-screen.tsx'
 import { InfoGuideScreen } from './info-guide/info-guide-screen.tsx'
 import { PendingEngineScreen } from './pending-engine-screen.tsx'
+import { TimerSessionScreen } from './timer-session/timer-session-screen.tsx'
 
 /** An engine's screen: created with the technique as its only input. */
 export type EngineScreen = ComponentType<{ technique: TechniqueData }>
 
 export const engineScreens: { readonly [N in EngineName]: EngineScreen } = {
-  guidedWriting: PendingEngineScreen,
+  guidedWriting: GuidedWritingScreen,
   counterPad: PendingEngineScreen,
-  timerSession: PendingEngineScreen,
-  checklistRitual: PendingEngineScreen,
+  timerSession: TimerSessionScreen,
+  checklistRitual: ChecklistRitualScreen,
   board: BoardRedirect,
   audioLoop: PendingEngineScreen,
   infoGuide: InfoGuideScreen,
