@@ -12,7 +12,7 @@ import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { add, arrowBack, heart, heartOutline, sparkles, trashOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
-import { useRef, useState, type KeyboardEvent } from 'react'
+import { useState, type KeyboardEvent } from 'react'
 import { useIonRouter } from '@ionic/react'
 import { Haptics } from '@/core/haptics.ts'
 import { databaseProvider, preferredCategoriesProvider } from '@/core/providers.ts'
@@ -100,12 +100,17 @@ export function AffirmationsScreen() {
               aria-label="Favorites"
               title="Favorites"
               aria-pressed={favoritesOnly ? 'true' : 'false'}
-              className={favoritesOnly ? 'affirmations__fav-on' : undefined}
+              className={`affirmations__fav-toggle${favoritesOnly ? ' affirmations__fav-on' : ''}`}
               onClick={() => setFavoritesOnly(!favoritesOnly)}
             >
               <IonIcon slot="icon-only" icon={favoritesOnly ? heart : heartOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Write your own" title="Write your own" onClick={openSheet}>
+            <IonButton
+              aria-label="Write your own"
+              title="Write your own"
+              className="affirmations__add"
+              onClick={openSheet}
+            >
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -189,6 +194,8 @@ export function AffirmationsScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onDidDismiss={() => closeSheet()}
+        // Focused once the sheet is up: an element still sliding in cannot take the focus.
+        onDidPresent={(event) => void event.target.querySelector('ion-input')?.setFocus()}
       >
         {sheet.open && <AddSheet key={sheet.key} start={sheet.category} onSave={closeSheet} />}
       </IonModal>
@@ -206,17 +213,10 @@ function AddSheet({
   const [text, setText] = useState('')
   const [category, setCategory] = useState(start)
   const bottomPadding = useSafeSheetBottomPadding()
-  const focused = useRef(false)
   return (
     <div className="affirmations__sheet-body" style={{ paddingBottom: bottomPadding }}>
       <h2 className="nx-headline-small">Write your own</h2>
       <IonInput
-        ref={(element: HTMLIonInputElement | null) => {
-          if (!element || focused.current) return
-          focused.current = true
-          // The element upgrades asynchronously; focusing waits for it.
-          void customElements.whenDefined('ion-input').then(() => element.setFocus())
-        }}
         className="affirmations__field"
         fill="outline"
         aria-label="Your affirmation"
