@@ -8,15 +8,22 @@ import { close } from 'ionicons/icons'
 import { useNavigation } from '@/core/router.tsx'
 import { useLeaveOnce } from './use-leave-once.ts'
 
-/** The top bar of a practice: a close button that goes back one screen, and an optional title. */
-export function PracticeTopBar({ title }: { title?: string }) {
+/**
+ * The top bar of a practice: a close button that goes back one screen, and an optional title.
+ * `closeLabel` names the close button (also as its tooltip) where a practice calls it otherwise.
+ */
+export function PracticeTopBar({ title, closeLabel }: { title?: string; closeLabel?: string }) {
   const navigation = useNavigation()
   const leaveOnce = useLeaveOnce()
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Close" onClick={() => leaveOnce(navigation.pop)}>
+          <IonButton
+            aria-label={closeLabel ?? 'Close'}
+            {...(closeLabel === undefined ? {} : { title: closeLabel })}
+            onClick={() => leaveOnce(navigation.pop)}
+          >
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </IonButtons>
