@@ -1,7 +1,6 @@
 // Every reminder in one list, ordered by time: switch one off, change it, delete it; a card when the
 // system keeps notifications off; and a check that reminders really reach the user.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
-import { useIonAlert } from '@/core/ionic/use-ion-alert.ts'
 import { arrowBack, informationCircleOutline, trashOutline, warningOutline } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useCallback, useEffect, useId, useRef, useState } from 'react'
@@ -13,6 +12,7 @@ import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
+import { useIonConfirm } from '@/core/ionic/use-ion-confirm.ts'
 import { bootstrapProvider, notificationServiceProvider } from '@/core/providers.ts'
 import { _daysLabel, isPlannable } from '@/core/reminder-sheets/days-label.ts'
 import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
@@ -58,7 +58,7 @@ export function RemindersScreen() {
   const uses24HourClock = useUses24HourClock()
   const sheets = useReminderSheets()
   const reportWriteFailure = useWriteFailure()
-  const [presentAlert] = useIonAlert()
+  const confirm = useIonConfirm()
 
   // Asked every time the screen is shown; nothing extra until the answer arrives.
   const [enabled, setEnabled] = useState<boolean | undefined>(undefined)
@@ -104,25 +104,24 @@ export function RemindersScreen() {
     replanned()
   }
 
-  const askRemove = (reminder: ReminderRow) =>
-    void presentAlert({
+  const askRemove = async (reminder: ReminderRow) => {
+    const role = await confirm({
       header: remindersTexts.removeQuestion,
       cssClass: 'reminders__alert',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            void store
-              .get(notificationServiceProvider)
-              .removeReminder(reminder.id)
-              .catch(reportWriteFailure)
-              .finally(replanned)
-          },
-        },
+        { text: 'Delete', role: 'destructive' },
       ],
     })
+    // Only "Delete" removes; "Cancel", the backdrop and the back button keep it.
+    if (role !== 'destructive') return
+    try {
+      await store.get(notificationServiceProvider).removeReminder(reminder.id)
+    } catch (error) {
+      reportWriteFailure(error)
+    }
+    replanned()
+  }
 
   const edit = (reminder: ReminderRow) => void sheets.showEditReminderSheet(reminder).finally(replanned)
   const back = () => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.settings))
@@ -177,7 +176,7 @@ export function RemindersScreen() {
                     uses24HourClock={uses24HourClock}
                     onEdit={() => edit(reminder)}
                     onEnabled={(on) => void setReminderEnabled(reminder, on)}
-                    onDelete={() => askRemove(reminder)}
+                    onDelete={() => void askRemove(reminder)}
                   />
                 </li>
               ))}
