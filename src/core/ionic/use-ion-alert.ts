@@ -1,7 +1,8 @@
 // Alerts without `@ionic/react`'s useIonAlert, which would put the alert element in the entry chunk:
-// the element's code is fetched when a screen that can show an alert opens, not with the app.
+// the element's code is fetched after the first screen, or when the first alert is shown.
 import type { AlertOptions, alertController as AlertController } from '@ionic/core/components'
 import { useCallback, useEffect, useRef } from 'react'
+import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 
 let loaded: Promise<{ alertController: typeof AlertController }> | undefined
 
@@ -20,8 +21,9 @@ export function loadAlert() {
 /** `[present, dismiss]`: shows an alert made from `options`; dismisses the one shown last. */
 export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => Promise<void>] {
   const shown = useRef<HTMLIonAlertElement | undefined>(undefined)
+  // Fetched ahead, once the first screen is up, so that the first one shows at once.
   useEffect(() => {
-    void loadAlert()
+    void idleAfterFirstScreen().then(loadAlert)
   }, [])
   const present = useCallback(async (options: AlertOptions) => {
     const { alertController } = await loadAlert()

@@ -1,7 +1,8 @@
 // Toasts without `@ionic/react`'s useIonToast, which would put the toast element in the entry chunk:
-// the element's code is fetched once a screen that can show a toast has opened, not with the app.
+// the element's code is fetched after the first screen, or when the first toast is shown.
 import type { ToastOptions, toastController as ToastController } from '@ionic/core/components'
 import { useCallback, useEffect, useRef } from 'react'
+import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 
 let loaded: Promise<{ toastController: typeof ToastController }> | undefined
 
@@ -19,8 +20,9 @@ function loadToast() {
 /** `[present, dismiss]`: shows a toast made from `options`; dismisses the one shown last. */
 export function useIonToast(): [(options: ToastOptions) => Promise<void>, () => Promise<void>] {
   const shown = useRef<HTMLIonToastElement | undefined>(undefined)
+  // Fetched ahead, once the first screen is up, so that the first one shows at once.
   useEffect(() => {
-    void loadToast()
+    void idleAfterFirstScreen().then(loadToast)
   }, [])
   const present = useCallback(async (options: ToastOptions) => {
     const { toastController } = await loadToast()
