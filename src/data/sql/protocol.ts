@@ -1,5 +1,6 @@
 // Messages between the main thread and the database worker.
 import type { RunResult, SqlFailureKind, SqlRow, SqlValue } from './connection.ts'
+import type { ImageInfo, ImageRefusal, ImageStatement } from './database-images.ts'
 
 export interface OpenOptions {
   filename: string
@@ -23,8 +24,12 @@ export type WorkerRequest =
   | { id: number; kind: 'readFiles' }
   | { id: number; kind: 'startFresh' }
   | { id: number; kind: 'close' }
+  | { id: number; kind: 'snapshot' }
+  | { id: number; kind: 'inspectImage'; bytes: Uint8Array }
+  | { id: number; kind: 'replaceImage'; bytes: Uint8Array; after: readonly ImageStatement[] }
 
-export type WorkerResult = null | RunResult | SqlRow[] | OpenInfo | StoredFile[] | FreshStart
+export type WorkerResult =
+  null | RunResult | SqlRow[] | OpenInfo | StoredFile[] | FreshStart | Uint8Array | ImageInfo
 
 /** One file of the storage pool as raw bytes, e.g. "noctaria.db" and "noctaria.db-wal". */
 export interface StoredFile {
@@ -59,4 +64,12 @@ export interface OpenInfo {
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; message: string; code: number | undefined; failure: SqlFailureKind }
+  | {
+      id: number
+      ok: false
+      message: string
+      code: number | undefined
+      failure: SqlFailureKind
+      /** Set when an incoming database image was refused. */
+      refusal?: ImageRefusal
+    }

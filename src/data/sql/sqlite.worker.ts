@@ -4,6 +4,7 @@
 // migrated, the catalogue merged and `onboarding_done` read: one round trip for the whole start.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
+import { engineImages, ImageError, type DatabaseImages } from './database-images.ts'
 import { Engine, initQuiet, toSqlError } from './engine.ts'
 import type {
   FreshStart,
@@ -45,12 +46,12 @@ sqlite3Ready.catch(() => undefined)
 dataLayer.catch(() => undefined)
 
 async function loadDataLayer() {
-  const [{ AppDatabase }, { migrate }, seed] = await Promise.all([
+  const [{ AppDatabase }, { migrate, schemaVersion }, seed] = await Promise.all([
     import('../db/app-database.ts'),
     import('../db/schema.ts'),
     import('../seed-loader.ts'),
   ])
-  return { AppDatabase, migrate, ...seed }
+  return { AppDatabase, migrate, schemaVersion, ...seed }
 }
 
 let engine: Engine | undefined
@@ -320,6 +321,18 @@ function requireEngine(): Engine {
   return engine
 }
 
+let imageOps: DatabaseImages | undefined
+
+/** Snapshots and replacements over the open handle, made on first use. */
+async function images(): Promise<DatabaseImages> {
+  requireEngine()
+  if (!imageOps) {
+    const [sqlite3, { migrate, schemaVersion }] = await Promise.all([sqlite3Ready, dataLayer])
+    imageOps = engineImages(sqlite3, requireEngine, schemaVersion, migrate)
+  }
+  return imageOps
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.kind) {
     case 'open':
@@ -335,6 +348,12 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return readFiles()
     case 'startFresh':
       return startFresh()
+    case 'snapshot':
+      return (await images()).snapshot()
+    case 'inspectImage':
+      return (await images()).inspect(req.bytes)
+    case 'replaceImage':
+      return (await images()).replace(req.bytes, req.after)
     case 'close':
       if (!damage) engine?.close()
       engine = undefined
@@ -353,6 +372,20 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     try {
       res = { id: req.id, ok: true, result: await handle(req) }
     } catch (error) {
+      if (error instanceof ImageError) {
+        res = {
+          id: req.id,
+          ok: false,
+          message: error.message,
+          code: undefined,
+          failure: 'statement',
+          refusal: error.refusal,
+        }
+        ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
+        lastRequestAt = performance.now()
+        inFlight--
+        return undefined
+      }
       const e = await refineFailure(toSqlError(error))
       // Damage found by any statement stops further writes to the file.
       if (e.kind === 'damaged' && engine) damage ??= e

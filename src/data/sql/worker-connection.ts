@@ -1,5 +1,6 @@
 // Main-thread side of the database worker: a promise per request, answered in order.
 import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from './connection.ts'
+import { ImageError, type DatabaseImages, type ImageInfo } from './database-images.ts'
 import type {
   FreshStart,
   OpenInfo,
@@ -28,6 +29,7 @@ class WorkerDriver implements SqlDriver {
       if (!p) return
       this.pending.delete(res.id)
       if (res.ok) p.resolve(res.result)
+      else if (res.refusal) p.reject(new ImageError(res.refusal, res.message))
       else p.reject(new SqlError(res.message, res.code, res.failure))
     }
     worker.onerror = (ev) => {
@@ -79,6 +81,8 @@ export interface WorkerConnection extends SqlConnection {
    * from the pool; a new connection then starts an empty database.
    */
   startFresh(): Promise<FreshStart>
+  /** Snapshot and replacement of the whole database, in the worker. */
+  readonly images: DatabaseImages
 }
 
 /** Starts the worker and opens `filename` (or the options' file) in its storage. */
@@ -105,7 +109,34 @@ export function openWorkerConnection(file: string | OpenOptions): WorkerConnecti
     opened,
     readFiles: () => settled().then(() => driver.call({ kind: 'readFiles' }) as Promise<StoredFile[]>),
     startFresh: () => settled().then(() => driver.call({ kind: 'startFresh' }) as Promise<FreshStart>),
+    images: workerImages((body) => opened.then(() => driver.call(body))),
   })
 }
 
 const noop = () => undefined
+
+const BUSY_RETRY_MS = 15
+const BUSY_RETRIES = 200
+
+/**
+ * Image requests wait for the app's own transaction to end: the worker refuses them while one is open
+ * (its statements arrive one message at a time), so a refusal is retried shortly after.
+ */
+function workerImages(call: (body: Body) => Promise<WorkerResult>): DatabaseImages {
+  const whenIdle = async <T>(body: Body): Promise<T> => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return (await call(body)) as T
+      } catch (error) {
+        const busy = error instanceof SqlError && error.kind === 'locked' && error.code === 5
+        if (!busy || attempt >= BUSY_RETRIES) throw error
+        await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS))
+      }
+    }
+  }
+  return {
+    snapshot: () => whenIdle<Uint8Array>({ kind: 'snapshot' }),
+    inspect: (bytes) => whenIdle<ImageInfo>({ kind: 'inspectImage', bytes }),
+    replace: (bytes, after) => whenIdle<ImageInfo>({ kind: 'replaceImage', bytes, after }),
+  }
+}
