@@ -80,6 +80,8 @@ for (const [theme, locale, time] of [
       await page.getByRole('button', { name: /^Time, / }).click()
       const picker = page.locator('ion-alert input[type="time"]')
       await expect(picker).toBeVisible()
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'OK' })).toBeInViewport()
+      await shot(page, `reminders-time-picker-${theme}`)
       await picker.fill('07:30')
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
       await expect(page.getByRole('button', { name: `Time, ${time}` })).toBeVisible()
