@@ -94,11 +94,14 @@ export function minutesChartConfig(
           pointHoverRadius: 3,
           pointBackgroundColor: palette.tertiary,
           pointBorderWidth: 0,
+          // The first and last dots sit on the plot's edges; they are drawn whole.
+          clip: 4,
         },
       ],
     },
     options: {
       maintainAspectRatio: false,
+      layout: { padding: 4 },
       animation: reducedMotion ? false : { duration: ANIMATION_MS, easing: 'linear' },
       interaction: { mode: 'nearest', intersect: false, axis: 'x' },
       plugins: {

@@ -257,6 +257,7 @@ function ReminderRowView({ reminder, onEdit }: { reminder: ReminderRow; onEdit: 
       />
       <IonButton
         fill="clear"
+        className="reminder-row__delete"
         aria-label={T.delete}
         title={T.delete}
         onClick={() => void service().removeReminder(reminder.id).catch(reportWriteFailure)}
