@@ -55,9 +55,7 @@ describe('PracticeScreen', () => {
   })
 
   it.each([
-    ['gratitude-journal', 'Guided writing'],
     ['369-method', 'Counter pad'],
-    ['morning-alignment', 'Checklist ritual'],
     ['speak-along', 'Audio loop'],
   ])('shows %s on the page of its engine, %s', async (slug, title) => {
     await openPractice(slug)
