@@ -2,10 +2,11 @@
 // screen's code is all that starts with the app.
 import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
+import { useAtomValue } from 'jotai/react'
 import { lazy, Suspense, useEffect, type ComponentType } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { firstScreenShown, idleAfterFirstScreen } from '@/core/first-screen.ts'
-import { setNavigateCallback } from '@/core/launch-hooks.ts'
+import { launchRoutesProvider } from '@/core/providers.ts'
 import { ScreenErrorBoundary } from '@/core/screen-error-boundary.tsx'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths as p } from '@/domain/routes.ts'
@@ -164,10 +165,8 @@ function PreloadLaterScreens() {
 /** Lets a notification tap reach the router: it goes to the tapped route, replacing the stack. */
 function NavigateCallbackBridge() {
   const navigation = useNavigation()
-  useEffect(() => {
-    setNavigateCallback((route) => navigation.go(route))
-    return () => setNavigateCallback(undefined)
-  }, [navigation])
+  const launchRoutes = useAtomValue(launchRoutesProvider)
+  useEffect(() => launchRoutes.bindNavigator((route) => navigation.go(route)), [launchRoutes, navigation])
   return null
 }
 

@@ -24,6 +24,7 @@ import { DailyAffirmationService } from '@/services/daily-affirmation.ts'
 import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
 import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
+import { LaunchRoutes } from '@/services/notifications/launch-routes.ts'
 import { NotificationService } from '@/services/notifications/notification-service.ts'
 import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
@@ -85,6 +86,9 @@ export const frequencyCapsProvider = serviceAtom(
   (get) => new FrequencyCaps(get(databaseProvider), get(clockProvider)),
 )
 
+/** Where notification taps meet the router: the tapped route while running, the launch route at start. */
+export const launchRoutesProvider = serviceAtom(() => new LaunchRoutes())
+
 /**
  * The notification service, not yet initialised (the start-up job does that). It re-plans every
  * notification each time the app returns to the foreground.
@@ -97,6 +101,7 @@ export const notificationServiceProvider = serviceAtom((get, scope) => {
     device,
     new FileProviderBridge(fileProvider),
     get(clockProvider),
+    get(launchRoutesProvider),
   )
   scope.onDispose(device.onResume(() => void service.rescheduleAll()))
   return service

@@ -5,9 +5,9 @@ import { IonReactMemoryRouter } from '@ionic/react-router'
 import axe from 'axe-core'
 import { Provider } from 'jotai/react'
 import { Route, useLocation } from 'react-router-dom'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { setPendingLaunchRoute, peekPendingLaunchRoute } from '@/core/launch-hooks.ts'
+import { launchRoutesProvider } from '@/core/providers.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
@@ -32,7 +32,12 @@ function LocationLog({ log }: { log: string[] }) {
 }
 
 async function start(
-  options: { settings?: Record<string, string>; holdBootstrap?: boolean; brightness?: Brightness } = {},
+  options: {
+    settings?: Record<string, string>
+    holdBootstrap?: boolean
+    brightness?: Brightness
+    launchRoute?: string
+  } = {},
 ) {
   const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
   const test = await openTestDatabase({ now: () => clock.now() })
@@ -46,6 +51,8 @@ async function start(
     platform,
     openDatabase: () => ({ database: test.db, close: async () => undefined }),
   })
+  const launchRoutes = store.get(launchRoutesProvider)
+  launchRoutes.setPending(options.launchRoute)
   const log: string[] = []
   const brightness = options.brightness ?? 'dark'
   applyTheme(brightness, { reducedMotion: true })
@@ -94,10 +101,8 @@ async function start(
       </ThemeBrightnessProvider>
     </Provider>,
   )
-  return { screen, log, db: test.db }
+  return { screen, log, db: test.db, launchRoutes }
 }
-
-afterEach(() => setPendingLaunchRoute(undefined))
 
 describe('SplashGate', () => {
   it.each([
@@ -112,13 +117,12 @@ describe('SplashGate', () => {
     ['a notification opened the app before onboarding', {}, '/technique/sats', '/onboarding'],
     ['onboarding_done other than "true"', { onboarding_done: 'yes' }, undefined, '/onboarding'],
   ])('with %s goes to its route exactly once', async (_, settings, launchRoute, target) => {
-    setPendingLaunchRoute(launchRoute)
-    const { log } = await start({ settings })
+    const { log, launchRoutes } = await start({ settings, launchRoute })
     await expect.poll(() => log.at(-1)).toBe(target)
     await mainThreadIdle()
     expect(log).toEqual(['/', target])
     // The launch route is taken only when it is followed.
-    expect(peekPendingLaunchRoute()).toBe(target === '/onboarding' ? launchRoute : undefined)
+    expect(launchRoutes.peekPending()).toBe(target === '/onboarding' ? launchRoute : undefined)
   })
 
   it('writes first_launch_date once while starting', async () => {

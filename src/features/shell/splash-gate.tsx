@@ -2,9 +2,8 @@ import { IonContent } from '@/core/ionic/ion-content.ts'
 import { moon } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useRef, useState } from 'react'
-import { takePendingLaunchRoute } from '@/core/launch-hooks.ts'
 import { logFailure, LogPrefix } from '@/core/log.ts'
-import { bootstrapProvider, databaseProvider } from '@/core/providers.ts'
+import { bootstrapProvider, databaseProvider, launchRoutesProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
 import { settingKeys } from '@/domain/settings-keys.ts'
@@ -52,7 +51,7 @@ export function SplashGate() {
       }
       if (!mounted.current) return
       if (settingKeys.onboardingDone.decode(onboardingDone))
-        navigation.go(takePendingLaunchRoute() || routePaths.home)
+        navigation.go(store.get(launchRoutesProvider).takePending() || routePaths.home)
       else navigation.go(routePaths.onboarding)
     })()
   }, [settled, store, navigation])

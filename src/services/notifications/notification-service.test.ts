@@ -10,7 +10,7 @@ import type { NotificationRequest } from '@/platform/notification-scheduler.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { DailyAffirmationService } from '../daily-affirmation.ts'
 import { FileProviderBridge } from '../file-provider-bridge.ts'
-import { peekPendingLaunchRoute, setNavigateCallback, setPendingLaunchRoute } from './launch-hooks.ts'
+import { LaunchRoutes } from './launch-routes.ts'
 import { MOTIVATION_MESSAGES } from './motivation-messages.ts'
 import { motivationIndexForDay, stableHash31 } from './notification-plan.ts'
 import { NotificationService } from './notification-service.ts'
@@ -22,6 +22,7 @@ interface Harness {
   scheduler: FakeNotificationScheduler
   device: FakeDevice
   provider: FakeFileProvider
+  launchRoutes: LaunchRoutes
   setNow(iso: string): void
 }
 
@@ -35,7 +36,15 @@ async function harness(
   const scheduler = new FakeNotificationScheduler({ now, playsSoundFiles: options.playsSoundFiles ?? true })
   const device = new FakeDevice('deviceZone' in options ? options.deviceZone : zone)
   const provider = new FakeFileProvider()
-  const service = new NotificationService(db, scheduler, device, new FileProviderBridge(provider), { now })
+  const launchRoutes = new LaunchRoutes()
+  const service = new NotificationService(
+    db,
+    scheduler,
+    device,
+    new FileProviderBridge(provider),
+    { now },
+    launchRoutes,
+  )
   return {
     db,
     raw,
@@ -43,6 +52,7 @@ async function harness(
     scheduler,
     device,
     provider,
+    launchRoutes,
     setNow: (iso) => {
       current = DateTime.fromISO(iso, { zone })
     },
@@ -54,8 +64,6 @@ const logLines = () => warn.mock.calls.map((args) => String(args[0]))
 
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  setNavigateCallback(undefined)
-  setPendingLaunchRoute(undefined)
 })
 
 afterEach(() => {
@@ -116,7 +124,7 @@ describe('init', () => {
     const h = await harness()
     h.scheduler.launchedWith = payload
     await h.service.init()
-    expect(peekPendingLaunchRoute()).toBe(expected)
+    expect(h.launchRoutes.peekPending()).toBe(expected)
   })
 
   it('initialises the scheduler once, with the app icon', async () => {
@@ -131,12 +139,17 @@ describe('init', () => {
   it('routes a tap with a payload and ignores one without', async () => {
     const h = await harness()
     const navigate = vi.fn<(route: string) => void>()
-    setNavigateCallback(navigate)
+    const unbind = h.launchRoutes.bindNavigator(navigate)
     await h.service.init()
     h.scheduler.tap('')
     expect(navigate).not.toHaveBeenCalled()
     h.scheduler.tap('/progress')
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/progress')
+    // Once the router is gone a tap goes nowhere, and does not become a launch route.
+    unbind()
+    h.scheduler.tap('/journal')
+    expect(navigate).toHaveBeenCalledOnce()
+    expect(h.launchRoutes.peekPending()).toBeUndefined()
   })
 
   it('logs a failed start, plans nothing, and succeeds on the next pass', async () => {

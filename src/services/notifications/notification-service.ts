@@ -17,7 +17,7 @@ import { LogPrefix, logFailure } from '../log.ts'
 import { MoonPhaseService } from '../moon-phase.ts'
 import { StreakService } from '../streaks.ts'
 import type { ActivityListener } from './activity-listener.ts'
-import { getNavigateCallback, setPendingLaunchRoute } from './launch-hooks.ts'
+import type { LaunchRoutes } from './launch-routes.ts'
 import { motivationMessage } from './motivation-messages.ts'
 import {
   FULL_MOON_ID,
@@ -74,6 +74,7 @@ export class NotificationService implements ActivityListener {
     private readonly device: Pick<Device, 'timeZoneName'>,
     private readonly files: FileProviderBridge,
     private readonly clock: Clock,
+    private readonly launchRoutes: LaunchRoutes,
   ) {
     this.affirmations = new DailyAffirmationService(database)
   }
@@ -386,9 +387,12 @@ export class NotificationService implements ActivityListener {
   private async initialiseOnce(): Promise<void> {
     try {
       this.refreshZone()
-      await this.scheduler.initialize({ smallIcon: SMALL_ICON, onTap: (payload) => this.tapped(payload) })
+      await this.scheduler.initialize({
+        smallIcon: SMALL_ICON,
+        onTap: (payload) => this.launchRoutes.tapped(payload),
+      })
       const launch = await this.scheduler.launchPayload()
-      if (launch) setPendingLaunchRoute(launch)
+      if (launch) this.launchRoutes.setPending(launch)
       this.initialised = true
     } catch (error) {
       logFailure(LogPrefix.notificationInitFailed, error)
@@ -409,10 +413,6 @@ export class NotificationService implements ActivityListener {
     } catch (error) {
       logFailure(LogPrefix.rescheduleAllFailed, error)
     }
-  }
-
-  private tapped(payload: string): void {
-    if (payload) getNavigateCallback()?.(payload)
   }
 
   /** Follows the device's zone (it may change while travelling); an unknown zone keeps the current one. */

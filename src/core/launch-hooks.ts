@@ -1,6 +1,0 @@
-export {
-  peekPendingLaunchRoute,
-  setNavigateCallback,
-  setPendingLaunchRoute,
-  takePendingLaunchRoute,
-} from '@/services/notifications/launch-hooks.ts'
