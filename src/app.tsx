@@ -1,5 +1,6 @@
-// The root view: builds the router once, follows the theme and haptics settings live, re-plans the
-// notifications whenever the app returns to the foreground, and hands notification taps to the router.
+// The root view: starts the start-up job whatever the first route, builds the router once, follows the
+// theme and haptics settings live, re-plans the notifications whenever the app returns to the
+// foreground, and hands notification taps to the router.
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
@@ -15,6 +16,7 @@ import { settingKeys } from '@/domain/settings-keys.ts'
 import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
 import type { DataRecovery } from '@/features/shell/data-recovery-screen.tsx'
 import { AppRouter } from './app/router.tsx'
+import { useStartUpJob } from './app/start-up.ts'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
 
 const reload = () => location.reload()
@@ -35,6 +37,7 @@ function useSystemPrefersDark(): boolean {
 
 export function NoctariaApp() {
   const [router] = useState(() => <AppRouter />)
+  useStartUpJob()
   const settings = useAtomValue(settingsProvider)
   const systemDark = useSystemPrefersDark()
 

@@ -15,6 +15,7 @@ export const LogPrefix = {
   onboardingExtrasFailed: 'Onboarding extras failed (continuing): ',
   persistingOnboardingFlagFailed: 'Persisting onboarding flag failed: ',
   affirmationShareFailed: 'Affirmation share failed: ',
+  startUpFailed: 'Start-up failed: ',
   databaseUnavailable: 'Database unavailable: ',
   databaseDamaged: 'Database damaged: ',
   databaseMissing: 'Database missing: ',
