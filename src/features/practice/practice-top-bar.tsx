@@ -5,14 +5,24 @@ import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { close } from 'ionicons/icons'
+import type { ReactNode } from 'react'
 import { useNavigation } from '@/core/router.tsx'
 import { useLeaveOnce } from './use-leave-once.ts'
 
 /**
  * The top bar of a practice: a close button that goes back one screen, and an optional title.
- * `closeLabel` names the close button (also as its tooltip) where a practice calls it otherwise.
+ * `closeLabel` names the close button (also as its tooltip) where a practice calls it otherwise;
+ * `end` holds a practice's own actions at the far side.
  */
-export function PracticeTopBar({ title, closeLabel }: { title?: string; closeLabel?: string }) {
+export function PracticeTopBar({
+  title,
+  closeLabel,
+  end,
+}: {
+  title?: string
+  closeLabel?: string
+  end?: ReactNode
+}) {
   const navigation = useNavigation()
   const leaveOnce = useLeaveOnce()
   return (
@@ -28,6 +38,7 @@ export function PracticeTopBar({ title, closeLabel }: { title?: string; closeLab
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   )

@@ -5,6 +5,7 @@ import type { EngineName } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { BoardRedirect } from './board/board-redirect.tsx'
 import { ChecklistRitualScreen } from './checklist-ritual/checklist-ritual-screen.tsx'
+import { CounterPadScreen } from './counter-pad/counter-pad-screen.tsx'
 import { GuidedWritingScreen } from './guided-writing/guided-writing-screen.tsx'
 import { InfoGuideScreen } from './info-guide/info-guide-screen.tsx'
 import { PendingEngineScreen } from './pending-engine-screen.tsx'
@@ -15,7 +16,7 @@ export type EngineScreen = ComponentType<{ technique: TechniqueData }>
 
 export const engineScreens: { readonly [N in EngineName]: EngineScreen } = {
   guidedWriting: GuidedWritingScreen,
-  counterPad: PendingEngineScreen,
+  counterPad: CounterPadScreen,
   timerSession: TimerSessionScreen,
   checklistRitual: ChecklistRitualScreen,
   board: BoardRedirect,
