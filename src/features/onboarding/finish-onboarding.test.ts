@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { notificationServiceProvider } from '@/core/providers.ts'
+import { SqlError } from '@/data/sql/connection.ts'
 import { AffirmationCategory as A } from '@/domain/enums.ts'
 import { openTestStore, type TestStore } from '@/testing/test-store.ts'
 import {
@@ -152,6 +153,46 @@ describe('saveOnboarding', () => {
     expect(await store.db.getSetting('onboarding_done')).toBeUndefined()
     // The preferences went with the failed flag, so a later attempt starts from nothing.
     expect(await store.db.getSetting('preferred_categories')).toBeUndefined()
+  })
+
+  const full = () => new SqlError('database or disk is full', 13, 'storage')
+  it.each([
+    ['the preferences', 'preferred_categories'],
+    ['the completion flag', 'onboarding_done'],
+  ])(
+    'with storage full at %s, keeps nothing, logs nothing and hands the failure back',
+    async (_, failingKey) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { store, deps } = await setUp()
+      const database = databaseWith(store, (tx) => ({
+        setSetting: (key, value) => (key === failingKey ? Promise.reject(full()) : tx.setSetting(key, value)),
+      }))
+      const saving = saveOnboarding({ ...deps, database }, choices({ intention: 'Calm', areas: [A.love] }))
+      await expect(saving).rejects.toMatchObject({ name: 'SqlError', kind: 'storage' })
+      expect(warn).not.toHaveBeenCalled()
+      expect(await store.raw.all('SELECT * FROM goals')).toEqual([])
+      expect(await reminders(store)).toEqual([])
+      expect(await store.db.getSetting('preferred_categories')).toBeUndefined()
+      expect(await store.db.getSetting('onboarding_done')).toBeUndefined()
+    },
+  )
+
+  it('hands back storage full from the flag written alone after another failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { store, deps } = await setUp()
+    let transactions = 0
+    const database: OnboardingFinishDeps['database'] = {
+      transaction: (fn) => {
+        transactions++
+        if (transactions === 1) return Promise.reject(new SqlError('disk I/O error', 10, 'statement'))
+        return Promise.reject(full())
+      },
+    }
+    await expect(saveOnboarding({ ...deps, database }, choices({ skipped: true }))).rejects.toMatchObject({
+      kind: 'storage',
+    })
+    expect(warn.mock.calls).toEqual([['Onboarding extras failed (continuing): SqlError: disk I/O error']])
+    expect(await store.db.getSetting('onboarding_done')).toBeUndefined()
   })
 
   it('writes everything in one transaction: a failure mid-way keeps none of it, and a retry adds one goal', async () => {

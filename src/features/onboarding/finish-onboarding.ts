@@ -1,8 +1,11 @@
 // Stores what the user picked during onboarding. Preferences, goal, reminders and `onboarding_done`
 // are written in one transaction, so a kill mid-way leaves either all of them or none (and a retry
-// cannot add a second goal). Nothing here may keep onboarding from completing: when the full write
-// fails, the completion flag is written alone and the failure is logged.
+// cannot add a second goal). Nothing but a full device may keep onboarding from completing: when the
+// full write fails for another reason, the completion flag is written alone and the failure is logged.
+// With storage full nothing can be kept, so the failure goes back to the screen, which says so and
+// keeps what the user typed for another try.
 import { logFailure, LogPrefix } from '@/core/log.ts'
+import { isStorageFull } from '@/core/write-failure.ts'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import { booleanText, settingKeys } from '@/domain/settings-keys.ts'
 import { ReminderSoundType, type AffirmationCategory } from '@/domain/enums.ts'
@@ -84,13 +87,18 @@ export async function saveOnboarding(deps: OnboardingFinishDeps, choices: Onboar
       })
     })
   } catch (error) {
-    // Everything was rolled back; the flag alone still lets the user in.
+    // Everything was rolled back. A full device would refuse the flag too, and letting the user in
+    // would silently drop the intention.
+    const cause = error instanceof FlagWriteFailed ? error.reason : error
+    if (isStorageFull(cause)) throw cause
+    // The flag alone still lets the user in.
     if (!(error instanceof FlagWriteFailed)) logFailure(LogPrefix.onboardingExtrasFailed, error)
     try {
       await deps.database.transaction((db) =>
         db.setSetting(settingKeys.onboardingDone.key, booleanText(true)),
       )
     } catch (flagError) {
+      if (isStorageFull(flagError)) throw flagError
       logFailure(LogPrefix.persistingOnboardingFlagFailed, flagError)
     }
     return

@@ -1,14 +1,18 @@
 import axe from 'axe-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { writeFailureTexts } from '@/core/write-failure.ts'
+import { SqlError } from '@/data/sql/connection.ts'
 import { FixedClock } from '@/testing/fixed-clock.ts'
 import { openScreenStore, renderScreen, type ScreenStore } from '@/features/home/screen-test-frame.tsx'
+import type { OnboardingWrites } from './finish-onboarding.ts'
 import { OnboardingScreen } from './onboarding-screen.tsx'
 import { mainThreadIdle } from '@/testing/settled.ts'
 
 let opened: ScreenStore | undefined
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   await opened?.dispose()
   opened = undefined
 })
@@ -178,6 +182,41 @@ describe('OnboardingScreen', () => {
     await mainThreadIdle()
     expect((await stored(store)).reminders).toHaveLength(2)
     expect(permissionRequests(store)).toBe(1)
+  })
+
+  it('with storage full says so, stays with the typed intention, and a later tap saves it', async () => {
+    const { store, log, view } = await start()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const transaction = store.db.transaction.bind(store.db)
+    const refused = vi.spyOn(store.db, 'transaction').mockImplementationOnce((fn) =>
+      transaction((tx) => {
+        // The onboarding writes of this transaction, with the goal refused for want of space.
+        const writes: OnboardingWrites = {
+          setSetting: (key, value) => tx.setSetting(key, value),
+          addGoal: () => Promise.reject(new SqlError('database or disk is full', 13, 'storage')),
+          techniqueBySlug: (slug) => tx.techniqueBySlug(slug),
+          insertReminder: (reminder) => tx.insertReminder(reminder),
+        }
+        return fn(writes as typeof tx)
+      }),
+    )
+    await toPage(1)
+    await page.getByRole('button', { name: 'Love & Relationships' }).click()
+    await userEvent.fill(page.getByRole('textbox'), 'A home by the sea')
+    await page.getByRole('button', { name: 'Skip' }).click()
+    await expect.element(view.getByText(writeFailureTexts.storageFull)).toBeVisible()
+    expect(log).toEqual(['/onboarding'])
+    await expect.element(page.getByRole('textbox')).toHaveValue('A home by the sea')
+    expect(await stored(store)).toEqual({ preferred: undefined, done: undefined, goals: [], reminders: [] })
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Write failed: SqlError: database or disk is full/),
+    )
+
+    await page.getByRole('button', { name: 'Skip' }).click()
+    await waitForHome(log)
+    expect(refused).toHaveBeenCalledTimes(2)
+    expect((await stored(store)).goals).toEqual([['A home by the sea', 'love']])
+    expect((await stored(store)).done).toBe('true')
   })
 
   it('stores the intention as a peace goal when no area was chosen, also when skipping', async () => {
