@@ -1,5 +1,6 @@
 // Action sheets without `@ionic/react`'s useIonActionSheet, which would put the element in the entry
-// chunk: its code is fetched with the first sheet. Answers with the role of the button that closed it.
+// chunk: its code is fetched with the first sheet. Named after its element, so it is pre-bundled with
+// the other wrappers. Answers with the role of the button that closed it.
 import type { ActionSheetOptions, actionSheetController as Controller } from '@ionic/core/components'
 import { useCallback } from 'react'
 
