@@ -41,10 +41,21 @@ test('the tab bar selects the tab of the location, and tabs build no back stack'
 })
 
 test.describe('routes', () => {
-  for (const [path, shown] of [
-    ['/technique/sats/progress', 'Technique progress'],
+  // Each route's own screen, by a heading it draws (a fresh profile has no history yet).
+  for (const [path, heading] of [
+    ['/technique/sats/progress', 'Nothing tracked yet'],
     ['/technique/sats', 'Sleep Programming (SATS)'],
-    ['/journal/new', 'New journal entry'],
+    ['/journal/new', 'New entry'],
+  ] as const) {
+    test(`${path} shows the heading “${heading}”`, async ({ page }) => {
+      await openFresh(page)
+      await page.goto(path)
+      await expect(page.getByRole('heading', { name: heading, exact: true }).last()).toBeVisible()
+    })
+  }
+
+  // Screens whose words are not drawn as a heading: the message, and the not-found page's title.
+  for (const [path, shown] of [
     ['/celebrate', 'Your intention has been tended. Carry the feeling with you.'],
     ['/no/such/place', 'Page not found'],
   ] as const) {
@@ -58,7 +69,7 @@ test.describe('routes', () => {
   test('root routes cover the tab bar', async ({ page }) => {
     await openFresh(page)
     await page.goto('/journal/new')
-    await expect(page.locator('ion-title', { hasText: 'New journal entry' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'New entry', exact: true })).toBeVisible()
     await expect(page.locator('ion-tab-bar')).toBeHidden()
   })
 

@@ -70,9 +70,10 @@ test('inline script and eval are refused', async ({ page }) => {
   )
   await started(page)
   const outcome = await page.evaluate(async () => {
-    const violations: string[] = []
-    document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective))
     const w = window as unknown as Record<string, unknown>
+    const violations: string[] = []
+    w.__violations = violations
+    document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective))
     const script = document.createElement('script')
     script.textContent = 'window.__inlineRan = true'
     document.body.append(script)
@@ -87,20 +88,21 @@ test('inline script and eval are refused', async ({ page }) => {
     document.body.append(probe)
     await loaded
     const { evalOutcome, functionOutcome } = w.__probe as { evalOutcome: string; functionOutcome: string }
-    await new Promise((r) => setTimeout(r, 50))
     return {
       inline: w.__inlineRan === true,
       handler: w.__handlerRan === true,
       evalOutcome,
       functionOutcome,
-      violations,
     }
   })
   expect(outcome.inline).toBe(false)
   expect(outcome.handler).toBe(false)
   expect(outcome.evalOutcome).toBe('EvalError')
   expect(outcome.functionOutcome).toBe('EvalError')
-  expect(outcome.violations.length).toBeGreaterThanOrEqual(2)
+  // Violation reports arrive as events after the refusals.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.length))
+    .toBeGreaterThanOrEqual(2)
 })
 
 test('the app refuses to be framed by another page', async ({ page, baseURL }) => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { FakeHaptics } from '@/platform/fake-haptics.ts'
 import type { HapticsPort } from '@/platform/haptics.ts'
 import { Haptics, hapticsEnabledFrom } from './haptics.ts'
+import { promiseChainsRun } from '@/testing/promises.ts'
 
 const fireAll = () => {
   Haptics.light()
@@ -67,7 +68,7 @@ describe('Haptics', () => {
     Haptics.configure(throwing)
     expect(fireAll).not.toThrow()
     // Let the rejected promises settle: an unhandled rejection would fail the run.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await promiseChainsRun()
   })
 
   it('does nothing before a port is configured', () => {

@@ -1,5 +1,6 @@
 // The Android back button: what Capacitor and Ionic do with a press, around the app's handler.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { promiseChainsRun } from '@/testing/promises.ts'
 
 const app = vi.hoisted(() => ({
   listeners: new Map<string, () => void>(),
@@ -79,7 +80,7 @@ describe('Android back button', () => {
     const appBack = vi.fn<() => void>()
     const stop = device.onBackButton(appBack)
     stop()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await promiseChainsRun()
     pressBack(events, [])
     expect(appBack).not.toHaveBeenCalled()
     expect(app.removed).toEqual(['backButton'])
@@ -89,13 +90,13 @@ describe('Android back button', () => {
     const device = new CapacitorDevice(new EventTarget())
     app.minimizeApp.mockResolvedValueOnce()
     device.leaveApp()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await promiseChainsRun()
     expect(app.minimizeApp).toHaveBeenCalledTimes(1)
     expect(app.exitApp).not.toHaveBeenCalled()
     app.minimizeApp.mockRejectedValueOnce(new Error('not implemented'))
     app.exitApp.mockResolvedValueOnce()
     device.leaveApp()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await promiseChainsRun()
     expect(app.exitApp).toHaveBeenCalledTimes(1)
   })
 })

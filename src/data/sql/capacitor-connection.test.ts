@@ -9,6 +9,7 @@ import {
 } from './capacitor-connection.ts'
 import { SqlError } from './connection.ts'
 import { migrate, readUserVersion } from '../db/schema.ts'
+import { promiseChainsRun } from '@/testing/promises.ts'
 
 interface Call {
   method: string
@@ -192,7 +193,7 @@ describe('native SQLite connection', () => {
       await gate
     })
     const outside = connection.run('INSERT INTO items (name) VALUES (?)', ['outside'])
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await promiseChainsRun()
     expect(statements()).toEqual(['BEGIN EXCLUSIVE', 'INSERT INTO items (name) VALUES (?)'])
     release()
     await Promise.all([tx, outside])

@@ -1,6 +1,7 @@
 import '@/core/theme/theme.css'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kitStore, platformOf, renderView } from '@/testing/render-screen.tsx'
+import { mainThreadIdle } from '@/testing/settled.ts'
 import { breathPattern } from './breath-cycle.ts'
 import { BreathingVisualizer, EXHALE_CUE, INHALE_CUE } from './breathing-visualizer.tsx'
 
@@ -41,11 +42,25 @@ async function mount(options: { cycles?: number; reduced?: boolean; failAudio?: 
 
 const distinct = <T,>(values: T[]) => values.filter((v, i) => i === 0 || v !== values[i - 1])
 
+/** The breath's clock, moving with real time unless a test jumps it ahead. */
+const fakeTime = () =>
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    shouldAdvanceTime: true,
+  })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('BreathingVisualizer', () => {
   it('with one cycle counts "Cycle 1 of 1" throughout, names each phase, ends on "Ready" and completes once', async () => {
+    fakeTime()
     const { onComplete, seen, stop, audio } = await mount({ cycles: 1 })
     await vi.waitFor(() => expect(onComplete).toHaveBeenCalled(), { timeout: 3000 })
-    await new Promise((r) => setTimeout(r, 300))
+    // Past more than another whole cycle: a loop that went on would name a phase again.
+    vi.advanceTimersByTime(2_000)
+    await mainThreadIdle()
     stop()
     expect(onComplete).toHaveBeenCalledTimes(1)
     expect(distinct(seen.map((s) => s.label))).toEqual([
@@ -119,11 +134,15 @@ describe('BreathingVisualizer', () => {
   })
 
   it('removed mid-cycle, never completes and releases its player', async () => {
+    fakeTime()
     const { screen, onComplete, stop, audio } = await mount({ cycles: 1 })
-    await new Promise((r) => setTimeout(r, 300))
+    // Into the cycle: the first cue is playing.
+    await vi.waitFor(() => expect(audio.calls).toContain('play'))
     stop()
     await screen.unmount()
-    await new Promise((r) => setTimeout(r, 1200))
+    // Well past the cycle's end.
+    vi.advanceTimersByTime(2_000)
+    await mainThreadIdle()
     expect(onComplete).not.toHaveBeenCalled()
     expect(audio.players[0]?.disposed).toBe(true)
   })

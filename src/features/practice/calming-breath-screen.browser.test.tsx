@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { breathePath, practicePath } from '@/domain/routes.ts'
-import { pagesSettled } from '@/testing/settled.ts'
+import { mainThreadIdle, pagesSettled } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from './practice-test-frame.tsx'
 
 const DETAIL = '/technique/start-here'
@@ -22,7 +22,13 @@ async function openBreath(target: string, from = DETAIL) {
   return frame
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 600))
+const INHALE = 'load:assets/sounds/breath_inhale.mp3'
+
+/** The page has entered and the first breath in has begun, so fake time is measured from it. */
+async function breathing(f: PracticeFrame) {
+  await pagesSettled()
+  await vi.waitFor(() => expect(f.audio.players.at(-1)?.calls).toContain(INHALE))
+}
 
 describe('CalmingBreathScreen', () => {
   it('shows the title, the two-line lead, the visualizer and, while breathing, no usable bottom button', async () => {
@@ -73,7 +79,7 @@ describe('CalmingBreathScreen', () => {
       shouldAdvanceTime: true,
     })
     const f = await openBreath(breathePath(PRACTICE))
-    await settle()
+    await breathing(f)
     vi.advanceTimersByTime(63_000)
     await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible()
     expect(f.haptics.calls).not.toContain('impact:heavy')
@@ -97,14 +103,14 @@ describe('CalmingBreathScreen', () => {
       shouldAdvanceTime: true,
     })
     const f = await openBreath(breathePath(PRACTICE))
-    await settle()
+    await breathing(f)
     // Just into the 4-second hold: real time also moves on, so a busy machine still finds the hold.
     vi.advanceTimersByTime(4_100)
     await expect.element(page.getByText('Hold…')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
     vi.advanceTimersByTime(70_000)
-    await settle()
+    await mainThreadIdle()
     expect(f.location()).toBe(DETAIL)
     expect(f.haptics.calls).not.toContain('impact:heavy')
   })
@@ -116,7 +122,6 @@ describe('CalmingBreathScreen, left and opened again', () => {
       toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
       shouldAdvanceTime: true,
     })
-  const INHALE = 'load:assets/sounds/breath_inhale.mp3'
   const cueLoads = (f: PracticeFrame) => f.audio.calls.filter((c) => c.startsWith('load:')).length
 
   it.each([
