@@ -33,6 +33,7 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
   void markOnceOnboarded()
   return {
     database,
+    images: started.connection.images,
     close: async () => {
       watching?.unsubscribe()
       forgetDatabaseStart(started)

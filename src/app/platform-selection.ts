@@ -10,6 +10,7 @@ import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preferenc
 import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
+import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
 import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
 import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
@@ -26,8 +27,10 @@ import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
 import { WebShare } from '@/platform/web-share.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
+import { WebSystemUi } from '@/platform/web-system-ui.ts'
 import { WebTimePicker } from '@/platform/web-time-picker.ts'
 import { WebWakeLock } from '@/platform/web-wake-lock.ts'
+import { WebFilePicker } from '@/platform/web-file-picker.ts'
 
 export const isNative = Capacitor.isNativePlatform()
 
@@ -38,6 +41,8 @@ export function selectPlatform(): Platform {
     assets: new WebAssets(),
     motion: webMotionPreference,
     colorScheme: new WebColorScheme(),
+    // The WebView answers a file input with the system's document picker.
+    filePicker: new WebFilePicker(),
   }
   if (isNative) {
     const device = new CapacitorDevice()
@@ -56,6 +61,7 @@ export function selectPlatform(): Platform {
       wakeLock: new CapacitorWakeLock(),
       storagePersistence: askOnce(capacitorStoragePersistence),
       timePicker: new CapacitorTimePicker(),
+      systemUi: new CapacitorSystemUi(),
     }
   }
   const files = new WebFiles()
@@ -72,5 +78,6 @@ export function selectPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     storagePersistence: askOnce(webStoragePersistence),
     timePicker: new WebTimePicker(),
+    systemUi: new WebSystemUi(),
   }
 }

@@ -13,6 +13,7 @@ import { atomFamily } from 'jotai-family'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import type { TechniqueRow } from '@/data/db/tables.ts'
+import type { DatabaseImages } from '@/data/sql/database-images.ts'
 import { SeedLoader } from '@/data/seed-loader.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import type { Platform } from '@/platform/platform.ts'
@@ -38,6 +39,8 @@ import { mapStream, streamAtom } from './state/stream-atom.ts'
 /** The database the run uses, and how to close it when the store is torn down. */
 export interface OpenedDatabase {
   readonly database: AppDatabase
+  /** Snapshot and replacement of the whole database (backup and restore), where the opener has them. */
+  readonly images?: DatabaseImages
   close(): Promise<void>
 }
 
@@ -75,8 +78,16 @@ export const databaseProvider = serviceAtom((get, scope): AppDatabase => {
   if (!open) throw new Error('no database was given to the store')
   const opened = open(get(clockProvider))
   scope.onDispose(() => opened.close())
+  if (opened.images) imagesOf.set(opened.database, opened.images)
   return opened.database
 })
+
+const imagesOf = new WeakMap<AppDatabase, DatabaseImages>()
+
+/** The database's whole-image operations; undefined where the run's database has none. */
+export const databaseImagesProvider = atom((get): DatabaseImages | undefined =>
+  imagesOf.get(get(databaseProvider)),
+)
 
 export const streakServiceProvider = serviceAtom(
   (get) => new StreakService(get(databaseProvider), get(clockProvider)),

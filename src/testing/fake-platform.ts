@@ -12,7 +12,9 @@ import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
 import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
+import { FakeSystemUi } from '@/platform/fake-system-ui.ts'
 import { FakeTimePicker } from '@/platform/fake-time-picker.ts'
+import { FakeFilePicker } from '@/platform/fake-file-picker.ts'
 import { FakeWakeLock } from '@/platform/fake-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
 import type { Clock } from '@/services/clock.ts'
@@ -32,7 +34,9 @@ export interface FakePlatform extends Platform {
   readonly motion: FakeMotionPreference
   readonly colorScheme: FakeColorScheme
   readonly storagePersistence: FakeStoragePersistence
+  readonly systemUi: FakeSystemUi
   readonly timePicker: FakeTimePicker
+  readonly filePicker: FakeFilePicker
 }
 
 export interface FakePlatformOptions {
@@ -62,6 +66,8 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     motion: new FakeMotionPreference(options.reducedMotion ?? false),
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
     storagePersistence: new FakeStoragePersistence(),
+    systemUi: new FakeSystemUi(),
     timePicker: new FakeTimePicker(),
+    filePicker: new FakeFilePicker(),
   }
 }

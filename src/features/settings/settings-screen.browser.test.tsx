@@ -6,7 +6,8 @@ import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import { renderScreens } from '@/testing/render-screen.tsx'
 import { mainThreadIdle, screenshotIfAsked } from '@/testing/settled.ts'
 import { settingsTexts } from './settings-texts.ts'
-import { APP_VERSION, PRIVACY_POLICY_URL, SettingsScreen } from './settings-screen.tsx'
+import { APP_VERSION, PRIVACY_POLICY_URL } from './app-info.ts'
+import { SettingsScreen } from './settings-screen.tsx'
 
 let opened: BrowserStore | undefined
 afterEach(async () => {
@@ -37,9 +38,9 @@ const selectedTheme = () => document.querySelector('ion-segment')?.value
 const switchOf = (s: Shown, name: string) => s.view.getByRole('switch', { name })
 const checked = (s: Shown, name: string) => switchOf(s, name).element().getAttribute('aria-checked')
 const alertButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('ion-alert .alert-button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
+  [...document.querySelectorAll<HTMLButtonElement>('ion-alert .alert-button')]
+    .filter((b) => b.textContent?.trim() === text)
+    .at(-1)
 const alertShown = (title: string) =>
   [...document.querySelectorAll('ion-alert')].some(
     (a) => a.header === title && a.querySelector('.alert-title')?.textContent === title,

@@ -4,7 +4,7 @@
 import { useIonToast } from '@/core/ionic/use-ion-toast.ts'
 import { useStore } from 'jotai/react'
 import { notificationsOutline, shareOutline, trashBinOutline } from 'ionicons/icons'
-import { useEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonSegment } from '@/core/ionic/ion-segment.ts'
 import { IonSegmentButton } from '@/core/ionic/ion-segment-button.ts'
@@ -23,19 +23,13 @@ import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { routePaths } from '@/domain/routes.ts'
 import { readSetting, settingKeys, themeModeFrom } from '@/domain/settings-keys.ts'
 import { logFailure, LogPrefix } from '@/services/log.ts'
-import { version as appVersion } from '@/../package.json'
+import { APP_VERSION, PRIVACY_POLICY_URL } from './app-info.ts'
 import { deleteEverything } from '@/services/backup/erase.ts'
 import { SettingsActionRow, SettingsDivider, SettingsSection, SettingsSwitchRow } from './settings-rows.tsx'
+import { BackupRows } from './backup-rows.tsx'
 import { settingsTexts as t } from './settings-texts.ts'
 import { exportServiceProvider } from './state.ts'
 import './settings.css'
-
-/** The privacy-policy page, set at build time (VITE_PRIVACY_POLICY_URL). */
-export const PRIVACY_POLICY_URL: string =
-  (import.meta.env.VITE_PRIVACY_POLICY_URL as string | undefined) || 'https://noctaria.app/privacy'
-
-/** The app's version as built, from package.json. */
-export const APP_VERSION: string = appVersion
 
 const SNACK_MS = 4000
 const noSettings: SettingsMap = new Map()
@@ -52,7 +46,7 @@ function useStillShown() {
   return shown
 }
 
-export function SettingsScreen() {
+export function SettingsScreen({ onRestored }: { onRestored?: () => void } = {}) {
   const settings = useLive(settingsProvider, noSettings).data
   return (
     <IonContent className="settings">
@@ -60,7 +54,7 @@ export function SettingsScreen() {
         <h1 className="nx-display-large settings__title">{t.title}</h1>
         <ExperienceSection settings={settings} />
         <RemindersSection />
-        <DataSection />
+        <DataSection onRestored={onRestored} />
         <AboutSection />
       </div>
     </IonContent>
@@ -131,13 +125,22 @@ function RemindersSection() {
   )
 }
 
-function DataSection() {
+function DataSection({ onRestored }: { onRestored: (() => void) | undefined }) {
   const store = useStore()
   const shown = useStillShown()
   const confirm = useIonConfirm()
   const [presentToast] = useIonToast()
   const reportWriteFailure = useWriteFailure()
   const busy = useRef(false)
+  const exclusive = useCallback(async (job: () => Promise<void>) => {
+    if (busy.current) return
+    busy.current = true
+    try {
+      await job()
+    } finally {
+      busy.current = false
+    }
+  }, [])
 
   const snack = (message: string) =>
     void presentToast({
@@ -202,6 +205,8 @@ function DataSection() {
         line={t.exportLine}
         onTap={() => void exportData()}
       />
+      <SettingsDivider />
+      <BackupRows exclusive={exclusive} shown={shown} snack={snack} {...(onRestored ? { onRestored } : {})} />
       <SettingsDivider />
       <SettingsActionRow
         icon={trashBinOutline}

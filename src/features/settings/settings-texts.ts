@@ -34,3 +34,28 @@ export const settingsTexts = {
   filesLeft: 'All personal data deleted, but some files could not be removed. Try again later.',
   exportFailed: "Couldn't export your data",
 } as const
+
+export const backupTexts = {
+  backUp: 'Back up everything',
+  backUpLine: 'Journal, pictures and recordings in one file',
+  restore: 'Restore from a backup',
+  restoreLine: 'Replaces the data on this device',
+  restoreSafety: 'Restore the automatic backup',
+  restoreSafetyLine: (when: string) => `Saved before the last restore, ${when}`,
+  markdown: 'Export journal as Markdown',
+  markdownLine: 'Every entry in one text file',
+  collecting: 'Gathering your data…',
+  packing: 'Backing up…',
+  checking: 'Checking the backup…',
+  saving: 'Saving a safety copy of this device’s data…',
+  restoring: 'Restoring…',
+  refusedTitle: "Can't restore this file",
+  confirmTitle: 'Restore this backup?',
+  confirmText: (summary: string) =>
+    `${summary}. Everything now on this device will be replaced; a copy of it is kept as an automatic backup.`,
+  confirmButton: 'Restore',
+  ok: 'OK',
+  backupFailed: "Couldn't back up your data",
+  markdownFailed: "Couldn't export your journal",
+  restoreFailedTitle: "Couldn't restore",
+} as const
