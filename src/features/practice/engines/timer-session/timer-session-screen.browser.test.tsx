@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { practicePath, techniquePath } from '@/domain/routes.ts'
-import { screenshotIfAsked } from '@/testing/settled.ts'
 import { openPracticeFrame, type PracticeFrame } from '../../practice-test-frame.tsx'
 import { ManualSessionTime } from './manual-session-time.ts'
 import { META_WARNING_PREFIX } from './timer-session-screen.tsx'
@@ -84,7 +83,6 @@ describe('TimerSessionScreen', () => {
     await expect.element(chip('5 min')).toHaveAttribute('aria-pressed', 'true')
     await expect.element(chip('10 min')).toHaveAttribute('aria-pressed', 'false')
     await expect.element(chip('Silence')).toHaveAttribute('aria-pressed', 'true')
-    await screenshotIfAsked('e2e/screenshots/timer-session-setup-dark.png')
     await beginAndSkip()
     await expect.element(remaining()).toHaveTextContent('05:00')
   })
@@ -147,7 +145,6 @@ describe('TimerSessionScreen', () => {
     await expect.element(page.getByText(prompt)).toBeVisible()
     await page.getByRole('button', { name: 'Pause' }).click()
     expect(player.playing).toBe(false)
-    await screenshotIfAsked('e2e/screenshots/timer-session-paused-dark.png')
     await pass(3_600_000, 10_000)
     await expect.element(remaining()).toHaveTextContent('07:30')
     await expect.element(ring).toHaveAttribute('aria-valuenow', '25')
@@ -186,7 +183,6 @@ describe('TimerSessionScreen', () => {
     await beginAndSkip()
     await page.getByRole('button', { name: 'Finish early' }).click()
     await page.getByRole('textbox', { name: 'Add a note (optional)' }).fill('  Calm and clear.  ')
-    await screenshotIfAsked('e2e/screenshots/timer-session-note-dark.png')
     const complete = page.getByRole('button', { name: 'Complete' }).element() as HTMLButtonElement
     complete.click()
     complete.click()
@@ -203,7 +199,6 @@ describe('TimerSessionScreen', () => {
     await chip('Forest').click()
     await page.getByRole('button', { name: 'Begin', exact: true }).click()
     await expect.element(page.getByRole('heading', { name: 'Settle in…' })).toBeVisible()
-    await screenshotIfAsked('e2e/screenshots/timer-session-settle-dark.png')
     await page.getByRole('button', { name: 'Close' }).click()
     await vi.waitFor(() => expect(f.location()).toBe(techniquePath('visualization')))
     await pass(60_000)
@@ -279,18 +274,14 @@ describe('TimerSessionScreen', () => {
     },
   )
 
-  it('takes screenshots of the running phases in the light theme too', async () => {
+  it('walks through every phase in the light theme', async () => {
     await open('visualization', { brightness: 'light' })
-    await screenshotIfAsked('e2e/screenshots/timer-session-setup-light.png')
     await page.getByRole('button', { name: 'Begin', exact: true }).click()
     await expect.element(page.getByRole('heading', { name: 'Settle in…' })).toBeVisible()
-    await screenshotIfAsked('e2e/screenshots/timer-session-settle-light.png')
     await page.getByRole('button', { name: 'Skip' }).click()
     await pass(150_000)
     await expect.element(remaining()).toHaveTextContent('07:30')
-    await screenshotIfAsked('e2e/screenshots/timer-session-running-light.png')
     await page.getByRole('button', { name: 'Finish early' }).click()
     await expect.element(page.getByRole('heading', { name: 'How did it feel?' })).toBeVisible()
-    await screenshotIfAsked('e2e/screenshots/timer-session-note-light.png')
   })
 })
