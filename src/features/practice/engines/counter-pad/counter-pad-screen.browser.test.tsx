@@ -107,10 +107,11 @@ async function start(sentence: string, days: number) {
 
 /** Counts `times` repetitions in paper mode, waiting for each to be drawn. */
 async function countOnPaper(times: number, from = 0) {
-  for (let i = 1; i <= times; i++) {
+  for (let i = 1; i < times; i++) {
     await userEvent.click(button(T.countPaper))
-    if (i < times) await expect.element(count()).toHaveTextContent(`${from + i} of`)
+    await expect.element(count()).toHaveTextContent(`${from + i} of`)
   }
+  await userEvent.click(button(T.countPaper))
 }
 
 async function seriousViolations(): Promise<string[]> {
@@ -244,10 +245,10 @@ describe('CounterPadScreen', () => {
     const f = await open({
       clock,
       meta: { days: 3, slots: [2] },
-      before: async (f) => {
-        const id = await f.db.startChallenge(3, 'I trust the timing.', await techniqueId(f))
-        await f.db.upsertCounterProgress(id, 0, 2, 0, 2)
-        await f.raw.run("UPDATE challenges SET started_date = '2026-03-08' WHERE id = ?", [id])
+      before: async (g) => {
+        const id = await g.db.startChallenge(3, 'I trust the timing.', await techniqueId(g))
+        await g.db.upsertCounterProgress(id, 0, 2, 0, 2)
+        await g.raw.run("UPDATE challenges SET started_date = '2026-03-08' WHERE id = ?", [id])
       },
     })
     await expect.element(page.getByText('Day 3 of 3')).toBeVisible()
@@ -374,9 +375,9 @@ describe('CounterPadScreen', () => {
     const f = await open({
       clock,
       meta: { days: 5, slots: [1] },
-      before: async (f) => {
-        const id = await f.db.startChallenge(5, 'I am patient.', await techniqueId(f))
-        await f.raw.run("UPDATE challenges SET started_date = '2026-10-31' WHERE id = ?", [id])
+      before: async (g) => {
+        const id = await g.db.startChallenge(5, 'I am patient.', await techniqueId(g))
+        await g.raw.run("UPDATE challenges SET started_date = '2026-10-31' WHERE id = ?", [id])
       },
     })
     await expect.element(page.getByText('Day 3 of 5')).toBeVisible()
