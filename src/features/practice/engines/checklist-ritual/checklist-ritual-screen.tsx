@@ -71,6 +71,8 @@ function Ritual({
   const reduced = useReducedMotion()
   const { steps, releaseAnimation } = params
   const [checked, setChecked] = useState<readonly boolean[]>(() => steps.map(() => false))
+  // The fields keep their own text and report each change (a controlled textarea rewrites its default
+  // text on every key); a new opening remounts them empty.
   const [wish, setWish] = useState('')
   const [note, setNote] = useState('')
   const [releasing, setReleasing] = useState(false)
@@ -133,7 +135,6 @@ function Ritual({
                 placeholder="Write it in a few words…"
                 autoCapitalize="sentences"
                 dir="auto"
-                value={wish}
                 onChange={(event) => setWish(event.target.value)}
               />
             )}
@@ -176,7 +177,6 @@ function Ritual({
           placeholder="Add a note (optional)"
           autoCapitalize="sentences"
           dir="auto"
-          value={note}
           onChange={(event) => {
             noteNow.current = event.target.value
             setNote(event.target.value)

@@ -65,6 +65,8 @@ function Writing({
   const store = useStore()
   const { prompt, templateFields, jarMode, journalType } = params
   const hasTemplate = templateFields.length > 0
+  // The fields keep their own text and report each change here: a controlled textarea would have React
+  // rewrite its default text on every key, which costs a long writing more than a frame.
   const [texts, setTexts] = useState<readonly string[]>(() =>
     hasTemplate ? templateFields.map(() => '') : [''],
   )
@@ -111,7 +113,6 @@ function Writing({
                 rows={i === 0 ? 2 : 1}
                 autoCapitalize="sentences"
                 dir="auto"
-                value={texts[i] ?? ''}
                 onChange={(event) => write(i, event.target.value)}
               />
             </label>
@@ -125,7 +126,6 @@ function Writing({
           placeholder={jarMode ? writingHints.jar : writingHints.free}
           autoCapitalize="sentences"
           dir="auto"
-          value={texts[0] ?? ''}
           onChange={(event) => write(0, event.target.value)}
         />
       )}
