@@ -117,6 +117,17 @@ describe('ChecklistRitualScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe(techniquePath('morning-alignment')))
   })
 
+  it('with meta of the wrong kind, logs what it replaced and plays a plain ritual without steps', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    await openRitual('make-room', { meta: '{"ritual_steps":"three","release_animation":"yes"}' })
+    expect(steps().elements()).toHaveLength(0)
+    expect(wishField().query()).toBeNull()
+    await expect.element(page.getByRole('button', { name: 'Complete' })).toBeEnabled()
+    const lines = warn.mock.calls.map((c) => String(c[0]))
+    expect(lines.some((l) => l.startsWith('technique "make-room": meta "ritual_steps"'))).toBe(true)
+    expect(lines.some((l) => l.startsWith('technique "make-room": meta "release_animation"'))).toBe(true)
+  })
+
   it('shows every step in order with its detail; each tap ticks or unticks it with a tick', async () => {
     const f = await openRitual('morning-alignment')
     const [row] = (await f.raw.all("SELECT meta_json FROM techniques WHERE slug = 'morning-alignment'")) as [
