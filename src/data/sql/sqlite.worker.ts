@@ -18,6 +18,11 @@ import type {
 import { SerialConnection } from './serial-connection.ts'
 
 const LOCK_NAME = 'noctaria-db'
+/**
+ * A page that reloads (a restore starts the app over) briefly overlaps with the worker of the page it
+ * replaces, which still holds the lock: wait this long for it before saying another tab has the data.
+ */
+const LOCK_WAIT_MS = 2000
 const POOL_NAME = 'noctaria-sahpool'
 /**
  * Free files the pool keeps beyond those in use: the database's WAL, a rollback journal while the
@@ -62,11 +67,13 @@ let damage: SqlError | undefined
 
 function acquireLock(): Promise<boolean> {
   return new Promise((resolve) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null)
-      // Held for the worker's whole life; released by the browser when the tab goes away.
-      return lock ? new Promise<never>(() => undefined) : undefined
-    })
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, (lock) => {
+        resolve(lock !== null)
+        // Held for the worker's whole life; released by the browser when the tab goes away.
+        return new Promise<never>(() => undefined)
+      })
+      .catch(() => resolve(false))
   })
 }
 
