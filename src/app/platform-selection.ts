@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core'
 import { CapacitorAmbientPlayer } from '@/platform/capacitor-ambient-player.ts'
 import { CapacitorAudioPlayer } from '@/platform/capacitor-audio-player.ts'
+import { CapacitorAudioRecorderAdapter } from '@/platform/capacitor-audio-recorder.ts'
 import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
@@ -18,6 +19,7 @@ import { askOnce } from '@/platform/storage-persistence.ts'
 import { WebAmbientPlayer } from '@/platform/web-ambient-player.ts'
 import { WebAssets } from '@/platform/web-assets.ts'
 import { WebAudioPlayer } from '@/platform/web-audio-player.ts'
+import { WebAudioRecorder } from '@/platform/web-audio-recorder.ts'
 import { WebColorScheme } from '@/platform/web-color-scheme.ts'
 import { WebDevice } from '@/platform/web-device.ts'
 import { WebFileProvider } from '@/platform/web-file-provider.ts'
@@ -46,11 +48,12 @@ export function selectPlatform(): Platform {
   }
   if (isNative) {
     const device = new CapacitorDevice()
+    const files = new CapacitorFiles()
     return {
       ...shared,
       // Android's "Remove animations" counts too: not every WebView reports it as the media feature.
       motion: new CapacitorMotionPreference(device),
-      files: new CapacitorFiles(),
+      files,
       share: new CapacitorShare(),
       device,
       notifications: new CapacitorNotificationScheduler(),
@@ -58,6 +61,7 @@ export function selectPlatform(): Platform {
       haptics: new CapacitorHaptics(),
       createAudioPlayer: () => new CapacitorAudioPlayer(),
       createAmbientPlayer: () => new CapacitorAmbientPlayer(),
+      createAudioRecorder: () => new CapacitorAudioRecorderAdapter(files),
       wakeLock: new CapacitorWakeLock(),
       storagePersistence: askOnce(capacitorStoragePersistence),
       timePicker: new CapacitorTimePicker(),
@@ -75,6 +79,7 @@ export function selectPlatform(): Platform {
     haptics: new WebHaptics(),
     createAudioPlayer: () => new WebAudioPlayer(),
     createAmbientPlayer: () => new WebAmbientPlayer(),
+    createAudioRecorder: () => new WebAudioRecorder(files),
     wakeLock: new WebWakeLock(),
     storagePersistence: askOnce(webStoragePersistence),
     timePicker: new WebTimePicker(),

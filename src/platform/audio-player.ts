@@ -8,6 +8,12 @@ export interface AudioPlayer {
   play(): Promise<void>
   /** Stops playback and rewinds to the start. */
   stop(): Promise<void>
+  /** Holds playback where it is; `play` resumes there. */
+  pause(): Promise<void>
+  /** Whether sound is playing now (not paused, stopped or at its end). */
+  readonly playing: boolean
+  /** Calls `listener` each time playback reaches the end (never while looping); returns the unsubscribe. */
+  onCompleted(listener: () => void): () => void
   setLoop(loop: boolean): void
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): void

@@ -4,6 +4,7 @@
 import type { AmbientPlayerFactory } from './ambient-player.ts'
 import type { AssetsPort } from './assets.ts'
 import type { AudioPlayerFactory } from './audio-player.ts'
+import type { AudioRecorderFactory } from './audio-recorder.ts'
 import type { ColorScheme } from './color-scheme.ts'
 import type { Device } from './device.ts'
 import type { FileProvider } from './file-provider.ts'
@@ -31,6 +32,8 @@ export interface Platform {
   readonly createAudioPlayer: AudioPlayerFactory
   /** A new seamless background-loop player per view (each view disposes of its own). */
   readonly createAmbientPlayer: AmbientPlayerFactory
+  /** A new microphone recorder per view that records (each view disposes of its own). */
+  readonly createAudioRecorder: AudioRecorderFactory
   /** Keeps the screen on while a timed practice runs. */
   readonly wakeLock: WakeLock
   readonly motion: MotionPreference

@@ -41,6 +41,21 @@ export class WebAudioPlayer implements AudioPlayer {
     audio.currentTime = 0
   }
 
+  async pause(): Promise<void> {
+    this.element().pause()
+  }
+
+  get playing(): boolean {
+    const audio = this.audio
+    return audio !== undefined && !audio.paused && !audio.ended
+  }
+
+  onCompleted(listener: () => void): () => void {
+    const audio = this.element()
+    audio.addEventListener('ended', listener)
+    return () => audio.removeEventListener('ended', listener)
+  }
+
   setLoop(loop: boolean): void {
     this.loop = loop
     if (this.audio) this.audio.loop = loop

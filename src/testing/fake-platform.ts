@@ -3,6 +3,7 @@ import { FakeAmbient } from '@/platform/fake-ambient-player.ts'
 import type { AssetsPort } from '@/platform/assets.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
 import { FakeAudio } from '@/platform/fake-audio-player.ts'
+import { FakeRecording } from '@/platform/fake-audio-recorder.ts'
 import { FakeColorScheme } from '@/platform/fake-color-scheme.ts'
 import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
@@ -30,6 +31,8 @@ export interface FakePlatform extends Platform {
   readonly audio: FakeAudio
   /** The loop players `createAmbientPlayer` made and all their calls. */
   readonly ambient: FakeAmbient
+  /** The recorders `createAudioRecorder` made, their calls and the microphone's answer. */
+  readonly recording: FakeRecording
   readonly wakeLock: FakeWakeLock
   readonly motion: FakeMotionPreference
   readonly colorScheme: FakeColorScheme
@@ -50,9 +53,11 @@ export interface FakePlatformOptions {
 export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): FakePlatform {
   const audio = new FakeAudio()
   const ambient = new FakeAmbient()
+  const files = new FakeFiles()
+  const recording = new FakeRecording(files)
   return {
     assets: options.assets ?? new FakeAssets(),
-    files: new FakeFiles(),
+    files,
     share: new FakeShare(),
     notifications: new FakeNotificationScheduler({ now: () => clock.now() }),
     device: new FakeDevice(clock.now().zoneName ?? undefined),
@@ -62,6 +67,8 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     createAudioPlayer: audio.create,
     ambient,
     createAmbientPlayer: ambient.create,
+    recording,
+    createAudioRecorder: recording.create,
     wakeLock: new FakeWakeLock(),
     motion: new FakeMotionPreference(options.reducedMotion ?? false),
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
