@@ -17,6 +17,7 @@ import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
 import type { DataRecovery } from '@/features/shell/data-recovery-screen.tsx'
 import { AppRouter } from './app/router.tsx'
 import { useStartUpJob } from './app/start-up.ts'
+import { useStatusBarFollowsTheme } from './app/status-bar.ts'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
 
 const reload = () => location.reload()
@@ -53,6 +54,7 @@ export function NoctariaApp() {
   const brightness = resolveThemeMode(map.get(settingKeys.themeMode.key), systemDark)
   const reducedMotion = useReducedMotion()
   useEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
+  useStatusBarFollowsTheme(brightness)
 
   if (failure !== undefined) {
     const kind = failure instanceof SqlError && failure.kind !== 'statement' ? failure.kind : 'unavailable'

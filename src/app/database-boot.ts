@@ -4,7 +4,9 @@
 import { SqlError, type SqlFailureKind } from '@/data/sql/connection.ts'
 import type { OpenInfo } from '@/data/sql/protocol.ts'
 import { openWorkerConnection, type WorkerConnection } from '@/data/sql/worker-connection.ts'
+import { Capacitor } from '@capacitor/core'
 import { localDataMarker, type DataMarker } from './data-marker.ts'
+import { openNativeDatabase, type NativeDatabaseOptions } from './native-database.ts'
 
 export const DATABASE_FILE = 'noctaria.db'
 
@@ -34,15 +36,33 @@ export function stateOf(kind: SqlFailureKind): DatabaseState {
   return kind === 'statement' ? 'unavailable' : kind
 }
 
-/** Starts the worker and the open once per run; later calls return the same start. */
-export function startDatabase(marker: DataMarker = localDataMarker()): StartedDatabase {
+/** On Android the device's own SQLite, through the native plugin; elsewhere the web worker. */
+export type NativeStart = Omit<NativeDatabaseOptions, 'file' | 'expectData'>
+
+function nativeStart(): NativeStart | undefined {
+  if (!Capacitor.isNativePlatform()) return undefined
+  return {
+    plugin: () => import('@/platform/capacitor-sqlite.ts').then((m) => m.nativeSqlitePlugin),
+    readAsset: (path) =>
+      import('@/platform/web-assets.ts').then(({ WebAssets }) => new WebAssets().readText(path)),
+  }
+}
+
+/** Starts the database and its open once per run; later calls return the same start. */
+export function startDatabase(
+  marker: DataMarker = localDataMarker(),
+  native: NativeStart | undefined = nativeStart(),
+): StartedDatabase {
   if (current) return current
   const t0 = performance.now()
-  const connection = openWorkerConnection({
-    filename: DATABASE_FILE,
-    seedBase: new URL(import.meta.env.BASE_URL, location.origin).href,
-    expectData: marker.since() !== undefined,
-  })
+  const expectData = marker.since() !== undefined
+  const connection = native
+    ? openNativeDatabase({ ...native, file: DATABASE_FILE, expectData })
+    : openWorkerConnection({
+        filename: DATABASE_FILE,
+        seedBase: new URL(import.meta.env.BASE_URL, location.origin).href,
+        expectData,
+      })
   const startup = connection.opened.then(
     (info): DatabaseStartup => {
       if (info.onboardingDone) marker.mark()

@@ -9,9 +9,11 @@ import { firstScreenShown, idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { launchRoutesProvider } from '@/core/providers.ts'
 import { ScreenErrorBoundary } from '@/core/screen-error-boundary.tsx'
 import { useNavigation } from '@/core/router.tsx'
+import { usePlatform } from '@/core/use-platform.ts'
 import { routePaths as p } from '@/domain/routes.ts'
 import { AppShell } from '@/features/shell/app-shell.tsx'
 import { SplashGate } from '@/features/shell/splash-gate.tsx'
+import { BackButtonBridge } from './back-button-bridge.tsx'
 
 /**
  * A screen whose code loads on demand. Once loaded it renders straight away: a component that still
@@ -146,11 +148,14 @@ const tabRoutes = [
 
 /** Once the first real screen is up, fetches the code of the others when the browser is idle. */
 function PreloadLaterScreens() {
+  const { systemUi } = usePlatform()
   const { pathname } = useLocation()
   const started = pathname !== p.splash
   useEffect(() => {
     if (!started) return
     firstScreenShown()
+    // The launch screen stays up until this first real screen has been painted.
+    requestAnimationFrame(() => void systemUi.hideSplash())
     if (import.meta.env.PROD && 'serviceWorker' in navigator) {
       void idleAfterFirstScreen()
         .then(() => import('./service-worker.ts'))
@@ -158,7 +163,7 @@ function PreloadLaterScreens() {
     }
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
     idle(() => laterScreens.forEach((screen) => screen.prefetch()))
-  }, [started])
+  }, [started, systemUi])
   return null
 }
 
@@ -179,6 +184,7 @@ export function AppRouter() {
   return (
     <IonReactRouter>
       <NavigateCallbackBridge />
+      <BackButtonBridge />
       <PreloadLaterScreens />
       <IonRouterOutlet>
         <Route path={p.splash} element={page(SplashGate)} />
