@@ -12,7 +12,6 @@ import { CapacitorNotificationScheduler } from '@/platform/capacitor-notificatio
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
 import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
-import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
 import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
 import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
@@ -30,7 +29,6 @@ import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
 import { WebShare } from '@/platform/web-share.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
-import { WebSystemUi } from '@/platform/web-system-ui.ts'
 import { WebSystemUi } from '@/platform/web-system-ui.ts'
 import { WebTimePicker } from '@/platform/web-time-picker.ts'
 import { WebWakeLock } from '@/platform/web-wake-lock.ts'
@@ -68,7 +66,6 @@ export function selectPlatform(): Platform {
       storagePersistence: askOnce(capacitorStoragePersistence),
       timePicker: new CapacitorTimePicker(),
       systemUi: new CapacitorSystemUi(),
-      systemUi: new CapacitorSystemUi(),
     }
   }
   const files = new WebFiles()
@@ -86,7 +83,6 @@ export function selectPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     storagePersistence: askOnce(webStoragePersistence),
     timePicker: new WebTimePicker(),
-    systemUi: new WebSystemUi(),
     systemUi: new WebSystemUi(),
   }
 }

@@ -15,7 +15,6 @@ import type { NotificationScheduler } from './notification-scheduler.ts'
 import type { SharePort } from './share.ts'
 import type { StoragePersistence } from './storage-persistence.ts'
 import type { SystemUi } from './system-ui.ts'
-import type { SystemUi } from './system-ui.ts'
 import type { TimePicker } from './time-picker.ts'
 import type { FilePicker } from './file-picker.ts'
 import type { WakeLock } from './wake-lock.ts'
@@ -41,8 +40,6 @@ export interface Platform {
   readonly colorScheme: ColorScheme
   /** Asked once per run; the answer is kept, so later requests return the same outcome. */
   readonly storagePersistence: StoragePersistence
-  /** The launch screen and the status bar. */
-  readonly systemUi: SystemUi
   /** The launch screen and the status bar. */
   readonly systemUi: SystemUi
   /** The system's time picker. */

@@ -14,7 +14,6 @@ import { FakeNotificationScheduler } from '@/platform/fake-notification-schedule
 import { FakeShare } from '@/platform/fake-share.ts'
 import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
 import { FakeSystemUi } from '@/platform/fake-system-ui.ts'
-import { FakeSystemUi } from '@/platform/fake-system-ui.ts'
 import { FakeTimePicker } from '@/platform/fake-time-picker.ts'
 import { FakeFilePicker } from '@/platform/fake-file-picker.ts'
 import { FakeWakeLock } from '@/platform/fake-wake-lock.ts'
@@ -38,7 +37,6 @@ export interface FakePlatform extends Platform {
   readonly motion: FakeMotionPreference
   readonly colorScheme: FakeColorScheme
   readonly storagePersistence: FakeStoragePersistence
-  readonly systemUi: FakeSystemUi
   readonly systemUi: FakeSystemUi
   readonly timePicker: FakeTimePicker
   readonly filePicker: FakeFilePicker
@@ -75,7 +73,6 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     motion: new FakeMotionPreference(options.reducedMotion ?? false),
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
     storagePersistence: new FakeStoragePersistence(),
-    systemUi: new FakeSystemUi(),
     systemUi: new FakeSystemUi(),
     timePicker: new FakeTimePicker(),
     filePicker: new FakeFilePicker(),
