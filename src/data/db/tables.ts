@@ -155,7 +155,6 @@ type Partial<T extends { $inferInsert: unknown }> = T['$inferInsert']
 
 export type TechniqueRow = Row<typeof techniques>
 export type AffirmationRow = Row<typeof affirmations>
-export type GoalRow = Row<typeof goals>
 export type SessionRow = Row<typeof sessions>
 export type JournalEntryRow = Row<typeof journalEntries>
 export type ChallengeRow = Row<typeof challenges>
@@ -163,7 +162,6 @@ export type CounterProgressRow = Row<typeof counterProgress>
 export type BoardItemRow = Row<typeof visionBoardItems>
 export type ReminderRow = Row<typeof reminders>
 export type StreakRow = Row<typeof streaks>
-export type SettingRow = Row<typeof settingsKv>
 
 export type TechniqueInsert = Partial<typeof techniques>
 export type ReminderInsert = Partial<typeof reminders>
