@@ -1,11 +1,12 @@
 // The run's one database, started by ./database-boot.ts before anything else, and the ways out of a
 // start that failed: copying the stored files out, and starting afresh while keeping them.
-import { AppDatabase } from '@/data/db/app-database.ts'
+import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { FreshStart, StoredFile } from '@/data/sql/protocol.ts'
 import { readSetting } from '@/domain/settings-keys.ts'
 import type { OpenedDatabase } from '@/core/providers.ts'
 import type { Clock } from '@/services/clock.ts'
 import { forgetDatabaseStart, startDatabase, type DatabaseStartup } from './database-boot.ts'
+import { lazyDatabase } from './lazy-database.ts'
 
 export { DATABASE_FILE, type DatabaseStartup, type DatabaseState } from './database-boot.ts'
 
@@ -15,7 +16,13 @@ export { DATABASE_FILE, type DatabaseStartup, type DatabaseState } from './datab
  */
 export function openAppDatabase(clock: Clock): OpenedDatabase {
   const started = startDatabase()
-  const database = new AppDatabase(started.connection, () => clock.now())
+  // The query building (Drizzle and the stores) loads beside the first screen instead of with the
+  // entry: nothing before the first screen needs it, the worker having migrated and seeded already.
+  const database: AppDatabase = lazyDatabase(() =>
+    import('@/data/db/app-database.ts').then(
+      ({ AppDatabase }) => new AppDatabase(started.connection, () => clock.now()),
+    ),
+  )
   // The device holds data once onboarding is done; from then on a lost file is reported as missing.
   let watching: { unsubscribe(): void } | undefined
   const markOnceOnboarded = async () => {
@@ -33,6 +40,11 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
   void markOnceOnboarded()
   return {
     database,
+    started: started.startup.then((startup) =>
+      startup.state === 'ready' && startup.info
+        ? { seeded: startup.info.seeded, onboardingDone: startup.onboardingDone }
+        : undefined,
+    ),
     images: started.connection.images,
     close: async () => {
       watching?.unsubscribe()

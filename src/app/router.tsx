@@ -14,6 +14,7 @@ import { routePaths as p } from '@/domain/routes.ts'
 import { AppShell } from '@/features/shell/app-shell.tsx'
 import { SplashGate } from '@/features/shell/splash-gate.tsx'
 import { BackButtonBridge } from './back-button-bridge.tsx'
+import { startDatabase } from './database-boot.ts'
 
 /**
  * A screen whose code loads on demand. Once loaded it renders straight away: a component that still
@@ -176,10 +177,18 @@ function NavigateCallbackBridge() {
 }
 
 export function AppRouter() {
-  // One of these two follows the splash; fetching both while the start-up job runs hides their load.
+  // Only the screen that follows the splash loads while the database starts: home where this device
+  // has finished onboarding before (its data marker), else onboarding; the start's reply corrects a
+  // wrong guess.
   useEffect(() => {
-    OnboardingScreen.prefetch()
-    HomeScreen.prefetch()
+    const started = startDatabase()
+    const guess = started.marker.since() !== undefined ? HomeScreen : OnboardingScreen
+    guess.prefetch()
+    void started.startup.then((startup) => {
+      if (startup.state !== 'ready') return
+      const next = startup.onboardingDone ? HomeScreen : OnboardingScreen
+      if (next !== guess) next.prefetch()
+    })
   }, [])
   return (
     <IonReactRouter>

@@ -27,7 +27,7 @@ import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
 import { LaunchRoutes } from '@/services/notifications/launch-routes.ts'
 import { NotificationService } from '@/services/notifications/notification-service.ts'
-import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
+import { techniqueStats } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { LogPrefix, logFailure } from './log.ts'
 import { dataOr } from './state/loadable.ts'
@@ -41,7 +41,19 @@ export interface OpenedDatabase {
   readonly database: AppDatabase
   /** Snapshot and replacement of the whole database (backup and restore), where the opener has them. */
   readonly images?: DatabaseImages
+  /**
+   * What the run's own start already did, from an opener whose worker migrates and seeds before its
+   * first reply; without it the page seeds and reads `onboarding_done` itself. Resolves to undefined
+   * when the start failed (the database's statements then carry the error).
+   */
+  readonly started?: Promise<DatabaseStart | undefined>
   close(): Promise<void>
+}
+
+export interface DatabaseStart {
+  /** The catalogue is merged up to the bundled seed files' version. */
+  readonly seeded: boolean
+  readonly onboardingDone: boolean
 }
 
 /** Opens the run's database; called on the first use of `databaseProvider`, with the run's clock. */
@@ -73,20 +85,25 @@ export const databaseOpenerProvider = atom(null, (_get, set, open: DatabaseOpene
 
 // Services
 
-export const databaseProvider = serviceAtom((get, scope): AppDatabase => {
+const openedDatabaseProvider = serviceAtom((get, scope): OpenedDatabase => {
   const open = get(databaseOpenerSlot)
   if (!open) throw new Error('no database was given to the store')
   const opened = open(get(clockProvider))
   scope.onDispose(() => opened.close())
-  if (opened.images) imagesOf.set(opened.database, opened.images)
-  return opened.database
+  return opened
 })
 
-const imagesOf = new WeakMap<AppDatabase, DatabaseImages>()
+export const databaseProvider = atom((get): AppDatabase => get(openedDatabaseProvider).database)
 
 /** The database's whole-image operations; undefined where the run's database has none. */
-export const databaseImagesProvider = atom((get): DatabaseImages | undefined =>
-  imagesOf.get(get(databaseProvider)),
+export const databaseImagesProvider = atom(
+  (get): DatabaseImages | undefined => get(openedDatabaseProvider).images,
+)
+
+/** What the database's start reported, or undefined when its opener reports nothing or it failed. */
+export const databaseStartProvider = atom(
+  (get): Promise<DatabaseStart | undefined> =>
+    get(openedDatabaseProvider).started?.catch(() => undefined) ?? Promise.resolve(undefined),
 )
 
 export const streakServiceProvider = serviceAtom(
@@ -144,18 +161,27 @@ export async function ensureFirstLaunchDate(database: AppDatabase, clock: Clock)
 }
 
 /**
- * The start-up job, run once on first use: the seed merge and `first_launch_date`. A failure of either
- * fails the job (and with it the affirmation of the day). The notification service's init and re-plan
+ * The first part of the start-up job: the seed merge (unless the worker's start already merged it)
+ * and `first_launch_date`. What shows the catalogue waits for this, not for the notification plan.
+ */
+export const catalogueReadyProvider = atom(async (get): Promise<void> => {
+  const database = get(databaseProvider)
+  const { assets } = get(platformProvider)
+  const clock = get(clockProvider)
+  const start = await get(databaseStartProvider)
+  if (!start?.seeded) await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
+  await ensureFirstLaunchDate(database, clock)
+})
+
+/**
+ * The start-up job, run once on first use: the catalogue step above (whose failure fails the job, and
+ * with it the affirmation of the day). The notification service's init and re-plan
  * follow, guarded: their failure is logged and start-up goes on. The ads start (not awaited) follows
  * these steps; its service adds it here.
  */
 export const bootstrapProvider = atom(async (get): Promise<void> => {
-  const database = get(databaseProvider)
-  const { assets } = get(platformProvider)
-  const clock = get(clockProvider)
   const notifications = get(notificationServiceProvider)
-  await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
-  await ensureFirstLaunchDate(database, clock)
+  await get(catalogueReadyProvider)
   try {
     await notifications.init()
     await notifications.rescheduleAll()
@@ -218,23 +244,13 @@ export const dailyAffirmationProvider = atom(async (get) => {
   const db = get(databaseProvider)
   const categories = get(preferredCategoriesProvider)
   const clock = get(clockProvider)
-  await get(bootstrapProvider)
+  await get(catalogueReadyProvider)
   return new DailyAffirmationService(db).affirmationFor(clock.now(), categories)
 })
 
 // Statistics
 
 const none: readonly never[] = Object.freeze([])
-
-export const activePracticesProvider = atom((get) =>
-  activePractices(
-    dataOr(get(completedSessionsProvider), none),
-    dataOr(get(journalProvider), none),
-    dataOr(get(techniquesProvider), none),
-    dataOr(get(activeChallengesProvider), none),
-    get(clockProvider).now(),
-  ),
-)
 
 /** A technique's statistics (its progress screen's figures); the statistics benchmark times it. */
 export const techniqueStatsProvider = atomFamily((techniqueId: number) =>
@@ -245,23 +261,6 @@ export const techniqueStatsProvider = atomFamily((techniqueId: number) =>
       dataOr(get(journalProvider), none),
       get(clockProvider).now(),
     ),
-  ),
-)
-
-/** Weekdays (1 = Monday … 7 = Sunday) of this week with any session or journal entry. */
-export const weekActivityProvider = atom((get) =>
-  weekActivity(
-    dataOr(get(completedSessionsProvider), none),
-    dataOr(get(journalProvider), none),
-    get(clockProvider).now(),
-  ),
-)
-
-export const todaysPracticeProvider = atom((get) =>
-  todaysPractice(
-    dataOr(get(favoriteTechniquesProvider), none),
-    dataOr(get(techniquesProvider), none),
-    get(clockProvider).now(),
   ),
 )
 

@@ -6,15 +6,17 @@ import { DateTime } from 'luxon'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import {
-  activePracticesProvider,
   completedSessionsProvider,
   completionServiceProvider,
   journalProvider,
   techniquesProvider,
   techniqueStatsProvider,
+} from '@/core/providers.ts'
+import {
+  activePracticesProvider,
   todaysPracticeProvider,
   weekActivityProvider,
-} from '@/core/providers.ts'
+} from '@/features/home/state.ts'
 import type { JournalEntryRow, SessionRow } from '@/data/db/tables.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import { FakeFiles } from '@/platform/fake-files.ts'

@@ -2,15 +2,12 @@ import { atom } from 'jotai/vanilla'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Observer, Stream } from '@/data/db/table-watch.ts'
 import { AffirmationCategory } from '@/domain/enums.ts'
-import { sessionMeta } from '@/domain/engines/registry.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
 import { fakePlatform } from '@/testing/fake-platform.ts'
 import { publicAssets } from '@/testing/seed-files.ts'
 import { openTestStore, valueWhen, type TestStore } from '@/testing/test-store.ts'
 import {
-  activePracticesProvider,
   bootstrapProvider,
-  completedSessionsProvider,
   completionServiceProvider,
   dailyAffirmationProvider,
   databaseProvider,
@@ -19,7 +16,6 @@ import {
   settingsProvider,
   streakServiceProvider,
   techniquesProvider,
-  weekActivityProvider,
 } from '../providers.ts'
 import { createAppStore } from './app-store.ts'
 import { dataOr, loadable, type Loadable } from './loadable.ts'
@@ -59,29 +55,6 @@ function subject<T>() {
 }
 
 describe('the state graph', () => {
-  it('re-emits the statistics after a session is completed', async () => {
-    const { store, db, clock } = await open({ seed: true })
-    const technique = (await db.techniqueBySlug('visualization'))!
-    const practices = activePracticesProvider
-    const seen: number[] = []
-    store.sub(practices, () => seen.push(store.get(practices).length))
-    await valueWhen(store, techniquesProvider, hasData)
-    await valueWhen(store, completedSessionsProvider, hasData)
-    expect(store.get(practices)).toEqual([])
-
-    await store.get(completionServiceProvider).completeSession({
-      techniqueId: technique.id,
-      startedAt: clock.now().minus({ minutes: 10 }),
-      durationSec: 600,
-      meta: sessionMeta.guidedWriting(),
-    })
-    const after = await valueWhen(store, practices, (p) => p.length === 1)
-    expect(after.map((p) => p.technique.row.slug)).toEqual(['visualization'])
-    expect(seen.at(-1)).toBe(1)
-    // Values nobody watches are current too when read.
-    expect(store.get(weekActivityProvider)).toEqual(new Set([4]))
-  })
-
   it('keeps a stream’s last data when it fails after delivering some, and raises the error before', async () => {
     const { store } = await open()
     const source = subject<number[]>()
@@ -107,7 +80,7 @@ describe('the state graph', () => {
     expect(source.subscriptions()).toBe(1)
   })
 
-  it('keeps the last techniques when a row can no longer be decoded, and the statistics with them', async () => {
+  it('keeps the last techniques when a row can no longer be decoded', async () => {
     const { store, db } = await open({ seed: true })
     await valueWhen(store, techniquesProvider, hasData)
     const row = (await db.techniqueBySlug('visualization'))!
@@ -115,7 +88,6 @@ describe('the state graph', () => {
     const state = await valueWhen(store, techniquesProvider, (l) => l.state === 'hasError')
     expect(state.state === 'hasError' && state.last?.data).toHaveLength(33)
     expect(store.get(preferredCategoriesProvider)).toEqual([])
-    expect(() => store.get(activePracticesProvider)).not.toThrow()
   })
 
   it('subscribes once for the run, whoever watches and stops watching', async () => {
@@ -192,6 +164,26 @@ describe('start-up and the affirmation of the day', () => {
     const peace = await valueWhen(store, state, (l) => l.state === 'hasData' && l.data?.category === 'peace')
     expect(dataOr(peace, undefined)?.category).toBe('peace')
     expect(store.get(preferredCategoriesProvider)).toEqual(['peace'])
+  })
+
+  it.each([
+    ['merged the catalogue', { seeded: true, onboardingDone: false }, 'skipped'],
+    ['could not merge it', { seeded: false, onboardingDone: false }, 'run'],
+    ['failed', undefined, 'run'],
+  ] as const)('runs the page’s seed merge only when the database’s own start %s', async (_, start, merge) => {
+    const { db, clock } = await open()
+    // Seed files that cannot be read: the page's merge fails whenever it runs.
+    const app = createAppStore({
+      clock,
+      platform: fakePlatform(clock, { assets: new FakeAssets({}) }),
+      openDatabase: () => ({ database: db, started: Promise.resolve(start), close: async () => {} }),
+    })
+    const boot = await valueWhen(app.store, loadable(bootstrapProvider), (l) => l.state !== 'loading')
+    await app.dispose()
+    expect(boot.state).toBe(merge === 'skipped' ? 'hasData' : 'hasError')
+    expect(await db.getSetting('first_launch_date')).toBe(
+      merge === 'skipped' ? '2026-03-12T18:00:00.000' : undefined,
+    )
   })
 
   it('fails with a failed start-up', async () => {

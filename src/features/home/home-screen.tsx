@@ -21,15 +21,12 @@ import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import {
   activeChallengesProvider,
-  activePracticesProvider,
   challengeProgressProvider,
   clockProvider,
   dailyAffirmationProvider,
   databaseProvider,
   streakProvider,
   techniquesProvider,
-  todaysPracticeProvider,
-  weekActivityProvider,
 } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { practicePath, routePaths, techniquePath, techniqueProgressPath } from '@/domain/routes.ts'
@@ -48,7 +45,12 @@ import type { TechniqueData } from '@/domain/technique-model.ts'
 import type { ActivePractice } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { challengeDayIndex, challengeDayLabel, greetingFor, relativeAge, slotStates } from './home-model.ts'
-import { _affirmationsOfCategoryProvider } from './state.ts'
+import {
+  _affirmationsOfCategoryProvider,
+  activePracticesProvider,
+  todaysPracticeProvider,
+  weekActivityProvider,
+} from './state.ts'
 import { WeekDotRow } from './week-dot-row.tsx'
 import './home.css'
 

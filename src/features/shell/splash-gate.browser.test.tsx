@@ -7,7 +7,7 @@ import { Provider } from 'jotai/react'
 import { Route, useLocation } from 'react-router-dom'
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { launchRoutesProvider } from '@/core/providers.ts'
+import { launchRoutesProvider, type DatabaseStart } from '@/core/providers.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider, type Brightness } from '@/core/theme/theme.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
@@ -37,6 +37,7 @@ async function start(
     holdBootstrap?: boolean
     brightness?: Brightness
     launchRoute?: string
+    started?: DatabaseStart
   } = {},
 ) {
   const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
@@ -49,7 +50,11 @@ async function start(
   const { store } = createAppStore({
     clock,
     platform,
-    openDatabase: () => ({ database: test.db, close: async () => undefined }),
+    openDatabase: () => ({
+      database: test.db,
+      started: options.started && Promise.resolve(options.started),
+      close: async () => undefined,
+    }),
   })
   const launchRoutes = store.get(launchRoutesProvider)
   launchRoutes.setPending(options.launchRoute)
@@ -123,6 +128,28 @@ describe('SplashGate', () => {
     expect(log).toEqual(['/', target])
     // The launch route is taken only when it is followed.
     expect(launchRoutes.peekPending()).toBe(target === '/onboarding' ? launchRoute : undefined)
+  })
+
+  it.each([
+    ['onboarding done', true, '/home'],
+    ['onboarding not done', false, '/onboarding'],
+  ])(
+    'leaves on the database start’s report (%s) without waiting for the start-up job',
+    async (_, onboardingDone, target) => {
+      const { log } = await start({ holdBootstrap: true, started: { seeded: true, onboardingDone } })
+      await expect.poll(() => log.at(-1)).toBe(target)
+      expect(log).toEqual(['/', target])
+    },
+  )
+
+  it('waits for the start-up job when the database’s start could not merge the catalogue', async () => {
+    const { log } = await start({
+      holdBootstrap: true,
+      settings: { onboarding_done: 'true' },
+      started: { seeded: false, onboardingDone: true },
+    })
+    await mainThreadIdle()
+    expect(log).toEqual(['/'])
   })
 
   it('writes first_launch_date once while starting', async () => {

@@ -3,7 +3,12 @@ import { moon } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useRef, useState } from 'react'
 import { logFailure, LogPrefix } from '@/core/log.ts'
-import { bootstrapProvider, databaseProvider, launchRoutesProvider } from '@/core/providers.ts'
+import {
+  bootstrapProvider,
+  databaseProvider,
+  databaseStartProvider,
+  launchRoutesProvider,
+} from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
 import { settingKeys } from '@/domain/settings-keys.ts'
@@ -15,13 +20,17 @@ import { DatabaseErrorScreen } from './database-error-screen.tsx'
 import './shell.css'
 
 const bootstrapState = loadable(bootstrapProvider)
+const startState = loadable(databaseStartProvider)
 
 /**
- * The first screen. Its first render starts the start-up job; when the job has finished (or failed)
- * it leaves, exactly once, for onboarding or home (or the route of the notification that opened the app).
+ * The first screen. Its first render starts the start-up job and it leaves, exactly once, for
+ * onboarding or home (or the route of the notification that opened the app): as soon as the
+ * database's own start reports `onboarding_done` with the catalogue in place, or else when the job
+ * has finished (or failed) and the setting is read.
  */
 export function SplashGate() {
   const bootstrap = useAtomValue(bootstrapState)
+  const start = useAtomValue(startState)
   const store = useStore()
   const navigation = useNavigation()
   const navigated = useRef(false)
@@ -35,14 +44,19 @@ export function SplashGate() {
     }
   }, [])
 
-  const settled = bootstrap.state !== 'loading'
+  const known = start.state === 'hasData' && start.data?.seeded ? start.data : undefined
+  const settled = known !== undefined || bootstrap.state !== 'loading'
   useEffect(() => {
     if (!settled || navigated.current) return
     navigated.current = true
     void (async () => {
-      let onboardingDone: string | undefined
+      let onboardingDone: boolean
       try {
-        onboardingDone = await store.get(databaseProvider).getSetting(settingKeys.onboardingDone.key)
+        onboardingDone =
+          known?.onboardingDone ??
+          settingKeys.onboardingDone.decode(
+            await store.get(databaseProvider).getSetting(settingKeys.onboardingDone.key),
+          )
       } catch (error) {
         logFailure(LogPrefix.databaseUnavailable, error)
         if (mounted.current)
@@ -50,11 +64,10 @@ export function SplashGate() {
         return
       }
       if (!mounted.current) return
-      if (settingKeys.onboardingDone.decode(onboardingDone))
-        navigation.go(store.get(launchRoutesProvider).takePending() || routePaths.home)
+      if (onboardingDone) navigation.go(store.get(launchRoutesProvider).takePending() || routePaths.home)
       else navigation.go(routePaths.onboarding)
     })()
-  }, [settled, store, navigation])
+  }, [settled, known, store, navigation])
 
   if (unreadable) return <DatabaseErrorScreen kind={unreadable} onRetry={() => location.reload()} />
   return (

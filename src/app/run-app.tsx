@@ -1,0 +1,39 @@
+// The page itself, loaded by the entry point once the database worker is on its way: Ionic's setup
+// and styles, the platform, the store and the root view.
+import { setupIonicReact } from '@ionic/react'
+import { Provider } from 'jotai/react'
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import '@ionic/react/css/core.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import { logFailure, LogPrefix } from '@/core/log.ts'
+import { createAppStore } from '@/core/state/app-store.ts'
+import { NoctariaApp } from '@/app.tsx'
+import { openAppDatabase } from './database.ts'
+import { selectPlatform } from './platform-selection.ts'
+import './base.css'
+
+export function runApp(): void {
+  setupIonicReact({ mode: 'md' })
+
+  // Every failure is meant to be caught where it starts; one that escapes is still written down once.
+  window.addEventListener('unhandledrejection', (event) => {
+    logFailure(LogPrefix.unhandledRejection, event.reason)
+  })
+
+  // Every device facility of the run, handed to the store once; views and services take them from there.
+  const platform = selectPlatform()
+  // One store for the run, created here and never in a component (StrictMode mounts twice).
+  const { store } = createAppStore({ openDatabase: openAppDatabase, platform })
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <NoctariaApp />
+      </Provider>
+    </StrictMode>,
+  )
+
+  void platform.storagePersistence.request()
+}
