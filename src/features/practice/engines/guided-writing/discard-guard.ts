@@ -33,7 +33,8 @@ export function hasMoreWordsThan(texts: readonly string[], limit: number): boole
 
 /**
  * While the page is shown, `enabled` and any text is written, takes the system back button: with more
- * than a few words it asks first, otherwise it goes back as the button would.
+ * than a few words it asks first, otherwise it goes back as the button would. Of handlers of one rank
+ * the platform calls the one registered last, and the app's own was registered at start-up.
  */
 export function useDiscardGuard(texts: readonly string[], enabled: boolean): void {
   const { device } = usePlatform()
