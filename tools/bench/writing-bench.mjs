@@ -1,5 +1,6 @@
 // Typing into long writing in the built app, headless Chromium (390×844, fresh profile):
-//   node tools/bench/writing-bench.mjs [keys]   (CPU=<rate>, default 1; BENCH_DIST=<prebuilt app>; BENCH_PORT)
+//   node tools/bench/writing-bench.mjs [keys]   (CPU=<rate>, default 1; BENCH_DIST=<prebuilt app>; BENCH_PORT;
+//   PLAIN=1 types over English text only, to tell the cost of mixed scripts from the app's own)
 // Each field gets 10,000 characters first (words, emoji, right-to-left text, markup); then every
 // further keystroke is timed from the key event to the end of the frame that draws it (the task after
 // that frame's animation-frame callbacks, so its style, layout and paint are done). Target: p95 ≤ 16 ms.
@@ -12,7 +13,10 @@ const keys = Number(process.argv[2] ?? 80)
 const cpu = Number(process.env.CPU ?? 1)
 const TARGET_MS = 16
 const visible = '.ion-page:not(.ion-page-hidden)'
-const filler = 'Slowly, with feeling: 🌕✨ שלום עולם <b>not bold</b> & more words here. '
+const filler =
+  process.env.PLAIN === '1'
+    ? 'Slowly, with feeling, and more words here. '
+    : 'Slowly, with feeling: 🌕✨ שלום עולם <b>not bold</b> & more words here. '
 const long = filler.repeat(Math.ceil(10_000 / filler.length)).slice(0, 10_000)
 
 const fields = [
