@@ -212,6 +212,21 @@ describe('ChecklistRitualScreen', () => {
     expect(document.body.innerHTML).not.toContain('fear of starting')
   })
 
+  it('takes at most 120 characters of a wish, and shows markup, emoji and right-to-left text as typed', async () => {
+    await openRitual('worry-release', { reducedMotion: true })
+    await userEvent.fill(wishField(), 'x'.repeat(10_000))
+    expect((wishField().element() as HTMLTextAreaElement).value).toHaveLength(120)
+    const wish = '<b>שלום</b> 👩‍👩‍👧 <img src=x onerror="window.__pwned=1">'
+    await userEvent.fill(wishField(), wish)
+    await tickAll()
+    await userEvent.click(page.getByRole('button', { name: 'Release' }))
+    const shown = page.getByTestId('ritual-wish').element().querySelector('p')!
+    expect(shown.textContent).toBe(wish)
+    expect(shown.children).toHaveLength(0)
+    await expect.element(page.getByText(RELEASE_MESSAGE)).toBeVisible()
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined()
+  })
+
   it('with reduced motion the wish only fades, without sparkles', async () => {
     const f = await openRitual('worry-release', { reducedMotion: true })
     await tickAll()
