@@ -2,10 +2,15 @@ import { defineConfig, mergeConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import viteConfig from './vite.config.ts'
 import { chromiumPath, chromiumArgs } from './tools/setup/chromium.ts'
+import { importedPackages } from './tools/setup/imported-packages.ts'
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Vitest seeds the dependency scan with the test files alone, so a package reached only through a
+    // module no test imports directly (an adapter, a lazy screen) is found mid-run and the page reloads
+    // under the running tests. Every package the sources import is pre-bundled up front instead.
+    optimizeDeps: { include: importedPackages('src') },
     test: {
       // Browser tests write their screenshots only when asked (SCREENSHOTS=1), never on an ordinary run.
       provide: { screenshots: process.env.SCREENSHOTS === '1' },
@@ -31,7 +36,15 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
-                launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+                // A fake microphone that is granted without asking, for the recorder's tests.
+                launchOptions: {
+                  executablePath: chromiumPath(),
+                  args: [
+                    ...chromiumArgs,
+                    '--use-fake-device-for-media-stream',
+                    '--use-fake-ui-for-media-stream',
+                  ],
+                },
                 // Room for the 390×844 test frame, so screenshots are taken at full size.
                 contextOptions: {
                   timezoneId: 'Europe/Berlin',
