@@ -33,5 +33,5 @@ export function importedPackages(dir: string): string[] {
       found.add(specifier)
     }
   }
-  return [...found].sort()
+  return [...found].toSorted()
 }
