@@ -1,7 +1,7 @@
 // Recording from the microphone into a file of the app's own directories. A take is written under a
 // temporary name while it is finished and renamed to its location only when complete, so a recording cut
 // off by an app kill, a full disk or a closed screen leaves a playable file or none.
-import type { FileLocation, StoredFile } from './files.ts'
+import type { FileLocation, FilesPort, StoredFile } from './files.ts'
 
 /** What every take is recorded as where the platform lets us choose: AAC-LC, 128 kbit/s, 44.1 kHz. */
 export const RECORDING_SETTINGS = { bitRate: 128_000, sampleRate: 44_100, channels: 2 } as const
@@ -26,6 +26,8 @@ export interface AudioRecorder {
   start(at: FileLocation): Promise<void>
   /** Ends the recording and writes the take to its location; on failure no file is left there. */
   stop(): Promise<RecordedTake>
+  /** Removes what takes cut off before they were complete left in `folder` (before recording there). */
+  discardInterrupted(folder: FileLocation): Promise<void>
   /** Whether a recording is under way. */
   readonly recording: boolean
   /** Ends any recording without keeping it and releases the microphone; not used afterwards. */
@@ -38,4 +40,12 @@ export type AudioRecorderFactory = () => AudioRecorder
 /** The temporary name a take is written under before it is renamed to `at`. */
 export function partialLocation(at: FileLocation): FileLocation {
   return { directory: at.directory, path: at.path + PARTIAL_SUFFIX }
+}
+
+/** The temporary names directly inside `folder`, removed. */
+export async function discardPartialTakes(files: FilesPort, folder: FileLocation): Promise<void> {
+  for (const name of await files.list(folder)) {
+    if (name.endsWith(PARTIAL_SUFFIX))
+      await files.delete({ directory: folder.directory, path: `${folder.path}/${name}` })
+  }
 }

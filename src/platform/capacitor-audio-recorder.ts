@@ -6,6 +6,7 @@ import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import {
   RECORDING_SETTINGS,
+  discardPartialTakes,
   partialLocation,
   type AudioRecorder,
   type RecordedTake,
@@ -20,6 +21,10 @@ export class CapacitorAudioRecorderAdapter implements AudioRecorder {
   private disposed = false
 
   constructor(private readonly files: FilesPort) {}
+
+  discardInterrupted(folder: FileLocation): Promise<void> {
+    return discardPartialTakes(this.files, folder)
+  }
 
   get recording(): boolean {
     return this.target !== undefined

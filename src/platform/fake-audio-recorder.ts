@@ -1,6 +1,11 @@
 // A recorder for tests: answers the permission as told, and writes a small take through the files port
 // (under its temporary name first, as the device adapters do) when stopped. Every call is logged.
-import { partialLocation, type AudioRecorder, type RecordedTake } from './audio-recorder.ts'
+import {
+  discardPartialTakes,
+  partialLocation,
+  type AudioRecorder,
+  type RecordedTake,
+} from './audio-recorder.ts'
 import { locationToText, type FileLocation, type FilesPort } from './files.ts'
 
 export type FakeRecorderCall = 'permission' | `start:${string}` | 'stop' | 'dispose'
@@ -13,6 +18,10 @@ export class FakeAudioRecorder implements AudioRecorder {
   disposed = false
 
   constructor(private readonly owner: FakeRecording) {}
+
+  discardInterrupted(folder: FileLocation): Promise<void> {
+    return discardPartialTakes(this.owner.files, folder)
+  }
 
   get recording(): boolean {
     return this.target !== undefined

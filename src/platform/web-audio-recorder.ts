@@ -3,6 +3,7 @@
 // format otherwise. The take is held in memory until stopped, then written through the files port.
 import {
   RECORDING_SETTINGS,
+  discardPartialTakes,
   partialLocation,
   type AudioRecorder,
   type RecordedTake,
@@ -34,6 +35,10 @@ export class WebAudioRecorder implements AudioRecorder {
   private disposed = false
 
   constructor(private readonly files: FilesPort) {}
+
+  discardInterrupted(folder: FileLocation): Promise<void> {
+    return discardPartialTakes(this.files, folder)
+  }
 
   get recording(): boolean {
     return this.running !== undefined

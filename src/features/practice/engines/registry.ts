@@ -3,12 +3,12 @@
 import type { ComponentType } from 'react'
 import type { EngineName } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
+import { AudioLoopScreen } from './audio-loop/audio-loop-screen.tsx'
 import { BoardRedirect } from './board/board-redirect.tsx'
 import { ChecklistRitualScreen } from './checklist-ritual/checklist-ritual-screen.tsx'
 import { CounterPadScreen } from './counter-pad/counter-pad-screen.tsx'
 import { GuidedWritingScreen } from './guided-writing/guided-writing-screen.tsx'
 import { InfoGuideScreen } from './info-guide/info-guide-screen.tsx'
-import { PendingEngineScreen } from './pending-engine-screen.tsx'
 import { TimerSessionScreen } from './timer-session/timer-session-screen.tsx'
 
 /** An engine's screen: created with the technique as its only input. */
@@ -20,6 +20,6 @@ export const engineScreens: { readonly [N in EngineName]: EngineScreen } = {
   timerSession: TimerSessionScreen,
   checklistRitual: ChecklistRitualScreen,
   board: BoardRedirect,
-  audioLoop: PendingEngineScreen,
+  audioLoop: AudioLoopScreen,
   infoGuide: InfoGuideScreen,
 }
