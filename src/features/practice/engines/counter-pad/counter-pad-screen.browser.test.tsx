@@ -437,6 +437,28 @@ describe('CounterPadScreen', () => {
     expect(await sessions(f)).toHaveLength(1)
   })
 
+  it('a refused start keeps the button off; a refused count leaves the count as it was', async () => {
+    const f = await open({ meta: { days: 2, slots: [2] } })
+    vi.spyOn(f.db, 'startChallenge').mockRejectedValueOnce(new Error('disk I/O error'))
+    await userEvent.fill(statementField(), 'I am whole.')
+    await userEvent.click(button('Start the 2-day cycle'))
+    await expect.element(page.getByText(writeFailureTexts.general)).toBeVisible()
+    await expect.element(button('Start the 2-day cycle')).toBeDisabled()
+    expect(await challenges(f)).toEqual([])
+
+    // Opened again, the practice starts.
+    await reopen(f)
+    await start('I am whole.', 2)
+    vi.spyOn(f.db, 'upsertCounterProgress').mockRejectedValueOnce(new Error('disk I/O error'))
+    await userEvent.click(paperSwitch())
+    await userEvent.click(button(T.countPaper))
+    await expect.element(page.getByText(writeFailureTexts.general).last()).toBeVisible()
+    await expect.element(count()).toHaveTextContent('0 of 2')
+    await userEvent.click(button(T.countPaper))
+    await expect.element(count()).toHaveTextContent('1 of 2')
+    expect(await progress(f)).toEqual([[0, 0, 1, 2]])
+  })
+
   it('logs the meta values it had to replace', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await open({ meta: { days: 'many', slots: [3, 'six'] } })

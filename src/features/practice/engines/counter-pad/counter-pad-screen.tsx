@@ -292,6 +292,7 @@ function PadView({
   const [storedCounts, setStoredCounts] = useState<ReadonlyMap<string, number>>(() => new Map())
   // A count (and what follows a slot's last one) is under way: further taps are ignored.
   const busy = useRef(false)
+  const finishedDays = useRef(new Set<number>())
 
   const dayIndex = challengeDayIndex(challenge.startedDate, daysTotal, shownAt)
   const slotIndex = limitSlot(selectedSlot ?? defaultSlotForNow(slots.length, shownAt), slots.length)
@@ -314,7 +315,9 @@ function PadView({
   const finishDayIfDone = async (d: number): Promise<void> => {
     const db = store.get(databaseProvider)
     const rows = await db.challengeProgress(challenge.id)
-    if (!dayDone(rows, d, slots)) return
+    // A day ends once, also when a slot finished by a tap meets one made up at the opening.
+    if (!dayDone(rows, d, slots) || finishedDays.current.has(d)) return
+    finishedDays.current.add(d)
     const lastDay = d >= daysTotal - 1
     if (lastDay) {
       onFinishing(challenge)
@@ -322,6 +325,7 @@ function PadView({
         await db.setChallengeStatus(challenge.id, COMPLETED)
       } catch (error) {
         onFinishing(undefined)
+        finishedDays.current.delete(d)
         throw error
       }
       try {
@@ -357,7 +361,7 @@ function PadView({
   }
 
   const increment = async () => {
-    if (busy.current) return
+    if (busy.current || recovering.current) return
     const { progress: rows, dayIndex: d, slotIndex: s, target: t } = latest.current
     const r = shownReps(rows, stored.current, d, s, t)
     if (r >= t) return
@@ -384,18 +388,24 @@ function PadView({
   // A finished slot whose session could not be stored (a failed write, the app closed in between) is
   // recorded at the next opening, once; a finished last day whose completion was not stored completes.
   const recovery = useRef(false)
+  const recovering = useRef(false)
   const recoverOnce = useEffectEvent(() => {
     if (recovery.current) return
     recovery.current = true
-    busy.current = true
     const recover = async () => {
       const db = store.get(databaseProvider)
+      // Read before any tap of this opening is stored (statements run in the order issued), so a slot
+      // finished meanwhile is not among the missing; counts stay right either way, as they are per slot.
       const [rows, sessions] = await Promise.all([
         db.challengeProgress(challenge.id),
         firstOf<SessionRow[]>(db.watchCompletedSessions()),
       ])
       const missing = missingSessions(challenge.id, technique.row.id, rows, sessions)
       const d = challengeDayIndex(challenge.startedDate, daysTotal, store.get(clockProvider).now())
+      const lastDayDone = d >= daysTotal - 1 && dayDone(rows, d, slots)
+      // Nothing to make up (the usual case): taps were never held back.
+      if (missing.length === 0 && !lastDayDone) return
+      recovering.current = true
       let today = false
       for (const { dayIndex: day, slotIndex: s } of missing) {
         const unsaved = store
@@ -417,7 +427,7 @@ function PadView({
         if (session.stillShown()) reportFailure(error)
       })
       .finally(() => {
-        busy.current = false
+        recovering.current = false
       })
   })
   // Once per opening of this challenge's pad (the view is keyed by both): the ref keeps a second run
