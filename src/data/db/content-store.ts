@@ -251,6 +251,49 @@ export class ContentStore extends Store {
     })
   }
 
+  /**
+   * Exchanges the board positions of two items in one transaction, so a failure never leaves both at
+   * one position. Items that share a sort order (older data) are first renumbered in board order, as
+   * swapping equal values would move nothing. A missing item changes nothing.
+   */
+  swapBoardItemOrder(id: number, otherId: number): Promise<void> {
+    return this.core.transaction(async (tx) => {
+      const board = () =>
+        tx.orm
+          .select({ id: this.visionBoardItems.id, sortOrder: this.visionBoardItems.sortOrder })
+          .from(this.visionBoardItems)
+          .orderBy(asc(this.visionBoardItems.sortOrder), asc(this.visionBoardItems.id))
+          .all()
+      const setOrder = (itemId: number, sortOrder: number) =>
+        tx.orm
+          .update(this.visionBoardItems)
+          .set({ sortOrder })
+          .where(eq(this.visionBoardItems.id, itemId))
+          .run()
+      await tx.write(['vision_board_items'], async () => {
+        let items = await board()
+        const find = () => [items.find((i) => i.id === id), items.find((i) => i.id === otherId)] as const
+        let [item, other] = find()
+        if (!item || !other || id === otherId) return
+        if (item.sortOrder === other.sortOrder) {
+          for (const [position, row] of items.entries()) await setOrder(row.id, position)
+          items = await board()
+          ;[item, other] = find()
+          if (!item || !other) return
+        }
+        await setOrder(item.id, other.sortOrder)
+        await setOrder(other.id, item.sortOrder)
+      })
+    })
+  }
+
+  /** Puts a deleted item back as it was: same id, image, caption, position and creation time. */
+  restoreBoardItem(row: BoardItemRow): Promise<void> {
+    return this.core.write(['vision_board_items'], async () => {
+      await this.orm.insert(this.visionBoardItems).values(row).run()
+    })
+  }
+
   updateBoardCaption(id: number, caption: string): Promise<void> {
     return this.core.write(['vision_board_items'], async () => {
       await this.orm
