@@ -54,10 +54,7 @@ describe('PracticeScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe(techniquePath('vision-board')))
   })
 
-  it.each([
-    ['369-method', 'Counter pad'],
-    ['speak-along', 'Audio loop'],
-  ])('shows %s on the page of its engine, %s', async (slug, title) => {
+  it.each([['speak-along', 'Audio loop']])('shows %s on the page of its engine, %s', async (slug, title) => {
     await openPractice(slug)
     await expect.element(page.getByText(title, { exact: true })).toBeVisible()
     await expect.element(page.getByText('This practice is still being made.')).toBeVisible()
