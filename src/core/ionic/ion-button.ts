@@ -1,4 +1,4 @@
-import { type Components, type IonButtonCustomEvent } from '@ionic/core/components'
+import type { Components, IonButtonCustomEvent } from '@ionic/core/components'
 import { IonButton as Element, defineCustomElement } from '@ionic/core/components/ion-button.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'
 import * as React from 'react'

@@ -1,8 +1,8 @@
-import {
-  type Components,
-  type IonContentCustomEvent,
-  type ScrollBaseDetail,
-  type ScrollDetail,
+import type {
+  Components,
+  IonContentCustomEvent,
+  ScrollBaseDetail,
+  ScrollDetail,
 } from '@ionic/core/components'
 import { IonContent as Element, defineCustomElement } from '@ionic/core/components/ion-content.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'

@@ -1,8 +1,8 @@
-import {
-  type Components,
-  type IonInputCustomEvent,
-  type InputInputEventDetail,
-  type InputChangeEventDetail,
+import type {
+  Components,
+  IonInputCustomEvent,
+  InputInputEventDetail,
+  InputChangeEventDetail,
 } from '@ionic/core/components'
 import { IonInput as Element, defineCustomElement } from '@ionic/core/components/ion-input.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'

@@ -1,4 +1,4 @@
-import { type Components } from '@ionic/core/components'
+import type { Components } from '@ionic/core/components'
 import { IonLabel as Element, defineCustomElement } from '@ionic/core/components/ion-label.js'
 import { createComponent } from '@stencil/react-output-target/runtime'
 import * as React from 'react'

@@ -1,4 +1,4 @@
-import { type Components } from '@ionic/core/components'
+import type { Components } from '@ionic/core/components'
 import {
   IonSegmentButton as Element,
   defineCustomElement,

@@ -1,8 +1,4 @@
-import {
-  type Components,
-  type IonSegmentCustomEvent,
-  type SegmentChangeEventDetail,
-} from '@ionic/core/components'
+import type { Components, IonSegmentCustomEvent, SegmentChangeEventDetail } from '@ionic/core/components'
 import { IonSegment as Element, defineCustomElement } from '@ionic/core/components/ion-segment.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'
 import * as React from 'react'

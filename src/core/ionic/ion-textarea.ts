@@ -1,8 +1,8 @@
-import {
-  type Components,
-  type IonTextareaCustomEvent,
-  type TextareaChangeEventDetail,
-  type TextareaInputEventDetail,
+import type {
+  Components,
+  IonTextareaCustomEvent,
+  TextareaChangeEventDetail,
+  TextareaInputEventDetail,
 } from '@ionic/core/components'
 import { IonTextarea as Element, defineCustomElement } from '@ionic/core/components/ion-textarea.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'

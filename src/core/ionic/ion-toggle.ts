@@ -1,8 +1,4 @@
-import {
-  type Components,
-  type IonToggleCustomEvent,
-  type ToggleChangeEventDetail,
-} from '@ionic/core/components'
+import type { Components, IonToggleCustomEvent, ToggleChangeEventDetail } from '@ionic/core/components'
 import { IonToggle as Element, defineCustomElement } from '@ionic/core/components/ion-toggle.js'
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime'
 import * as React from 'react'
