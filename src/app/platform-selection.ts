@@ -1,5 +1,6 @@
 // The one place that picks the device adapters for this run.
 import { Capacitor } from '@capacitor/core'
+import { CapacitorAds } from '@/platform/capacitor-ads.ts'
 import { CapacitorAmbientPlayer } from '@/platform/capacitor-ambient-player.ts'
 import { CapacitorAudioPlayer } from '@/platform/capacitor-audio-player.ts'
 import { CapacitorAudioRecorderAdapter } from '@/platform/capacitor-audio-recorder.ts'
@@ -7,6 +8,7 @@ import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
 import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
+import { CapacitorImagePicker } from '@/platform/capacitor-image-picker.ts'
 import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preference.ts'
 import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
@@ -16,6 +18,8 @@ import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
 import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
+import { adMobAppId } from '@/services/ads/ad-config.ts'
+import { WebAds } from '@/platform/web-ads.ts'
 import { WebAmbientPlayer } from '@/platform/web-ambient-player.ts'
 import { WebAssets } from '@/platform/web-assets.ts'
 import { WebAudioPlayer } from '@/platform/web-audio-player.ts'
@@ -25,6 +29,7 @@ import { WebDevice } from '@/platform/web-device.ts'
 import { WebFileProvider } from '@/platform/web-file-provider.ts'
 import { WebFiles } from '@/platform/web-files.ts'
 import { WebHaptics } from '@/platform/web-haptics.ts'
+import { WebImagePicker } from '@/platform/web-image-picker.ts'
 import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
 import { WebShare } from '@/platform/web-share.ts'
@@ -59,6 +64,7 @@ export function selectPlatform(): Platform {
       notifications: new CapacitorNotificationScheduler(),
       fileProvider: new CapacitorFileProvider(),
       haptics: new CapacitorHaptics(),
+      imagePicker: new CapacitorImagePicker(),
       createAudioPlayer: () => new CapacitorAudioPlayer(),
       createAmbientPlayer: () => new CapacitorAmbientPlayer(),
       createAudioRecorder: () => new CapacitorAudioRecorderAdapter(files),
@@ -66,6 +72,7 @@ export function selectPlatform(): Platform {
       storagePersistence: askOnce(capacitorStoragePersistence),
       timePicker: new CapacitorTimePicker(),
       systemUi: new CapacitorSystemUi(),
+      ads: new CapacitorAds(adMobAppId),
     }
   }
   const files = new WebFiles()
@@ -77,6 +84,7 @@ export function selectPlatform(): Platform {
     notifications: new WebNotificationScheduler(),
     fileProvider: new WebFileProvider(),
     haptics: new WebHaptics(),
+    imagePicker: new WebImagePicker(),
     createAudioPlayer: () => new WebAudioPlayer(),
     createAmbientPlayer: () => new WebAmbientPlayer(),
     createAudioRecorder: () => new WebAudioRecorder(files),
@@ -84,5 +92,6 @@ export function selectPlatform(): Platform {
     storagePersistence: askOnce(webStoragePersistence),
     timePicker: new WebTimePicker(),
     systemUi: new WebSystemUi(),
+    ads: new WebAds(),
   }
 }

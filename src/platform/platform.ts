@@ -1,6 +1,7 @@
 // Every device facility the app uses, in one record. The composition root picks the adapters once and
 // hands the record to the store; services take their ports from it and views read it through core's
 // hooks (tests hand over the fake platform instead). Add a port here when a facility is added.
+import type { AdsPort } from './ads.ts'
 import type { AmbientPlayerFactory } from './ambient-player.ts'
 import type { AssetsPort } from './assets.ts'
 import type { AudioPlayerFactory } from './audio-player.ts'
@@ -10,6 +11,7 @@ import type { Device } from './device.ts'
 import type { FileProvider } from './file-provider.ts'
 import type { FilesPort } from './files.ts'
 import type { HapticsPort } from './haptics.ts'
+import type { ImagePicker } from './image-picker.ts'
 import type { MotionPreference } from './motion-preference.ts'
 import type { NotificationScheduler } from './notification-scheduler.ts'
 import type { SharePort } from './share.ts'
@@ -42,8 +44,12 @@ export interface Platform {
   readonly storagePersistence: StoragePersistence
   /** The launch screen and the status bar. */
   readonly systemUi: SystemUi
+  /** Consent, the ads SDK and the ad formats (nothing at all on the web). */
+  readonly ads: AdsPort
   /** The system's time picker. */
   readonly timePicker: TimePicker
   /** A file the user picks from outside the app (a backup to restore). */
   readonly filePicker: FilePicker
+  /** Several photos from the device's library (the vision board). */
+  readonly imagePicker: ImagePicker
 }

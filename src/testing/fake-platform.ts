@@ -1,4 +1,5 @@
 // Every port of the platform as a fake, for tests of the store, of services and of screens.
+import { FakeAds } from '@/platform/fake-ads.ts'
 import { FakeAmbient } from '@/platform/fake-ambient-player.ts'
 import type { AssetsPort } from '@/platform/assets.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
@@ -9,6 +10,7 @@ import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
 import { FakeFiles } from '@/platform/fake-files.ts'
 import { FakeHaptics } from '@/platform/fake-haptics.ts'
+import { FakeImagePicker } from '@/platform/fake-image-picker.ts'
 import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
@@ -38,8 +40,10 @@ export interface FakePlatform extends Platform {
   readonly colorScheme: FakeColorScheme
   readonly storagePersistence: FakeStoragePersistence
   readonly systemUi: FakeSystemUi
+  readonly ads: FakeAds
   readonly timePicker: FakeTimePicker
   readonly filePicker: FakeFilePicker
+  readonly imagePicker: FakeImagePicker
 }
 
 export interface FakePlatformOptions {
@@ -74,7 +78,9 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     colorScheme: new FakeColorScheme(options.prefersDark ?? true),
     storagePersistence: new FakeStoragePersistence(),
     systemUi: new FakeSystemUi(),
+    ads: new FakeAds(),
     timePicker: new FakeTimePicker(),
     filePicker: new FakeFilePicker(),
+    imagePicker: new FakeImagePicker(),
   }
 }
