@@ -40,6 +40,7 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
   void markOnceOnboarded()
   return {
     database,
+    onboardedBefore: started.marker.since() !== undefined,
     started: started.startup.then((startup) =>
       startup.state === 'ready' && startup.info
         ? { seeded: startup.info.seeded, onboardingDone: startup.onboardingDone }
@@ -72,5 +73,8 @@ export async function startFreshKeepingDamagedCopy(): Promise<FreshStart> {
   const started = startDatabase()
   const result = await started.connection.startFresh()
   started.marker.clear()
+  // The reload is a first start again: it begins at the splash, not on the screen this failed start
+  // had already gone to (a device that had finished onboarding goes home before the database answers).
+  history.replaceState(null, '', import.meta.env.BASE_URL)
   return result
 }

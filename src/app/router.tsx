@@ -162,8 +162,12 @@ function PreloadLaterScreens() {
         .then(() => import('./service-worker.ts'))
         .then((module) => module.registerServiceWorker())
     }
+    // Importing a screen evaluates its modules on the main thread; the first screen's data is still
+    // arriving when the route has just changed, so the others wait a second more than the idle moment.
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
-    idle(() => laterScreens.forEach((screen) => screen.prefetch()))
+    void idleAfterFirstScreen().then(() =>
+      setTimeout(() => idle(() => laterScreens.forEach((screen) => screen.prefetch())), 1000),
+    )
   }, [started, systemUi])
   return null
 }

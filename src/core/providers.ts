@@ -47,6 +47,11 @@ export interface OpenedDatabase {
    * when the start failed (the database's statements then carry the error).
    */
   readonly started?: Promise<DatabaseStart | undefined>
+  /**
+   * This device finished onboarding before, as recorded outside the database: the splash may go
+   * home at once instead of waiting for the database's answer.
+   */
+  readonly onboardedBefore?: boolean
   close(): Promise<void>
 }
 
@@ -99,6 +104,9 @@ export const databaseProvider = atom((get): AppDatabase => get(openedDatabasePro
 export const databaseImagesProvider = atom(
   (get): DatabaseImages | undefined => get(openedDatabaseProvider).images,
 )
+
+/** Whether the opener knows this device finished onboarding before (see OpenedDatabase). */
+export const onboardedBeforeProvider = atom((get) => get(openedDatabaseProvider).onboardedBefore === true)
 
 /** What the database's start reported, or undefined when its opener reports nothing or it failed. */
 export const databaseStartProvider = atom(

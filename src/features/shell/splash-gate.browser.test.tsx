@@ -38,6 +38,7 @@ async function start(
     brightness?: Brightness
     launchRoute?: string
     started?: DatabaseStart
+    onboardedBefore?: boolean
   } = {},
 ) {
   const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
@@ -53,6 +54,7 @@ async function start(
     openDatabase: () => ({
       database: test.db,
       started: options.started && Promise.resolve(options.started),
+      onboardedBefore: options.onboardedBefore,
       close: async () => undefined,
     }),
   })
@@ -137,6 +139,18 @@ describe('SplashGate', () => {
     'leaves on the database start’s report (%s) without waiting for the start-up job',
     async (_, onboardingDone, target) => {
       const { log } = await start({ holdBootstrap: true, started: { seeded: true, onboardingDone } })
+      await expect.poll(() => log.at(-1)).toBe(target)
+      expect(log).toEqual(['/', target])
+    },
+  )
+
+  it.each([
+    ['no launch route', undefined, '/home'],
+    ['a notification opened the app', '/technique/sats', '/technique/sats'],
+  ])(
+    'goes at once where a device that finished onboarding before goes (%s), before the database answers',
+    async (_, launchRoute, target) => {
+      const { log } = await start({ holdBootstrap: true, onboardedBefore: true, launchRoute })
       await expect.poll(() => log.at(-1)).toBe(target)
       expect(log).toEqual(['/', target])
     },

@@ -8,6 +8,7 @@ import {
   databaseProvider,
   databaseStartProvider,
   launchRoutesProvider,
+  onboardedBeforeProvider,
 } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
@@ -21,16 +22,20 @@ import './shell.css'
 
 const bootstrapState = loadable(bootstrapProvider)
 const startState = loadable(databaseStartProvider)
+const ONBOARDED = { onboardingDone: true } as const
 
 /**
  * The first screen. Its first render starts the start-up job and it leaves, exactly once, for
- * onboarding or home (or the route of the notification that opened the app): as soon as the
- * database's own start reports `onboarding_done` with the catalogue in place, or else when the job
- * has finished (or failed) and the setting is read.
+ * onboarding or home (or the route of the notification that opened the app): at once for a device
+ * that finished onboarding before, as soon as the database's own start reports `onboarding_done`
+ * with the catalogue in place, or else when the job has finished (or failed) and the setting is read.
+ * Home shows its frame while its data arrives; a database that fails then takes the app's error
+ * screen.
  */
 export function SplashGate() {
   const bootstrap = useAtomValue(bootstrapState)
   const start = useAtomValue(startState)
+  const onboardedBefore = useAtomValue(onboardedBeforeProvider)
   const store = useStore()
   const navigation = useNavigation()
   const navigated = useRef(false)
@@ -44,7 +49,8 @@ export function SplashGate() {
     }
   }, [])
 
-  const known = start.state === 'hasData' && start.data?.seeded ? start.data : undefined
+  const reported = start.state === 'hasData' && start.data?.seeded ? start.data : undefined
+  const known = onboardedBefore ? ONBOARDED : reported
   const settled = known !== undefined || bootstrap.state !== 'loading'
   useEffect(() => {
     if (!settled || navigated.current) return
