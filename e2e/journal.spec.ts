@@ -1,0 +1,139 @@
+// The journal in the built app: a gratitude entry written from home's quick action, found in the
+// journal by a word, opened and deleted. Screenshots of the journal (filled, searching, filtered,
+// empty), the reading sheet and the editor in both themes with SCREENSHOTS=1; every state is scanned.
+import { AxeBuilder } from '@axe-core/playwright'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { queryDatabase } from './support/database.ts'
+
+const save = process.env.SCREENSHOTS === '1'
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        )
+      if (running.length === 0) break
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  })
+  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  )
+}
+
+/** Past onboarding, with a few earlier entries (one a letter) and the theme set. */
+async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
+  let page = await context.newPage()
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/onboarding$/)
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await expect(page).toHaveURL(/\/home$/)
+  await page.close()
+  await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', ?)", [theme])
+  const day = 86_400
+  const now = Math.floor(Date.now() / 1000)
+  for (const [type, content, mood, ago] of [
+    [
+      'scripting',
+      'It is the first warm evening of the year and I finally said yes to the studio by the river.',
+      '🤩',
+      6,
+    ],
+    [
+      'letter',
+      'Dear present me — it all worked out.\nThe interview felt easy because you had practised.',
+      null,
+      4,
+    ],
+    ['free', 'Short walk, long thoughts. Tomorrow: call Ana, water the basil, stretch.', '🙂', 2],
+  ] as const) {
+    await queryDatabase(
+      context,
+      'INSERT INTO journal_entries (type, content, mood, created_at) VALUES (?, ?, ?, ?)',
+      [type, content, mood, now - ago * day],
+    )
+  }
+  page = await context.newPage()
+  await page.goto('/home')
+  return page
+}
+
+const cards = (page: Page) => page.locator('.journal-card')
+
+test.use({ reducedMotion: 'reduce', deviceScaleFactor: 1 })
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a gratitude entry from home, found, read and deleted, ${theme} theme`, async ({ context }) => {
+    test.setTimeout(120_000)
+    const page = await openApp(context, theme)
+    await page.locator('.home__quick-action', { hasText: 'Journal' }).click()
+    await expect(page).toHaveURL(/\/journal\/new\?type=free$/)
+    await expect(page.getByText('Whatever wants to be written…')).toBeVisible()
+    const field = page.getByRole('textbox', { name: 'Entry' })
+    await expect(field).toBeFocused()
+    await page.getByRole('radio', { name: 'Gratitude' }).click()
+    await expect(page.getByText('Today I am grateful for…')).toBeVisible()
+    await field.fill('  The lighthouse walk at dusk,\nand the tea after.  ')
+    await page.getByRole('button', { name: 'Happy' }).click()
+    await shot(page, `journal-editor-${theme}`)
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+
+    await page.locator('ion-tab-button', { hasText: 'Journal' }).click()
+    await expect(cards(page)).toHaveCount(4)
+    await expect(cards(page).first()).toContainText('The lighthouse walk at dusk,')
+    await expect(cards(page).first()).toContainText('Gratitude')
+    await shot(page, `journal-filled-${theme}`)
+
+    await page.getByRole('textbox', { name: 'Search entries' }).fill('LIGHTHOUSE tea')
+    await expect(cards(page)).toHaveCount(1)
+    await expect(page.locator('.journal-card mark')).toHaveText(['lighthouse', 'tea'])
+    await shot(page, `journal-searching-${theme}`)
+
+    await page.locator('.journal__chips ion-chip', { hasText: 'Letter' }).click()
+    await expect(page.getByRole('heading', { name: 'No entries match' })).toBeVisible()
+    await page.getByRole('button', { name: 'Clear search' }).click()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first()).toContainText('Dear present me')
+    await shot(page, `journal-filtered-${theme}`)
+    await page.locator('.journal__chips ion-chip', { hasText: 'Letter' }).click()
+    await expect(cards(page)).toHaveCount(4)
+
+    await page.getByRole('textbox', { name: 'Search entries' }).fill('lighthouse')
+    await expect(cards(page)).toHaveCount(1)
+    await cards(page).first().click()
+    const sheet = page.locator('ion-modal.journal__sheet')
+    await expect(sheet.locator('.journal__sheet-text')).toHaveText(
+      'The lighthouse walk at dusk,\nand the tea after.',
+    )
+    await shot(page, `journal-reading-${theme}`)
+    await sheet.getByRole('button', { name: 'Delete' }).click()
+    await expect(page.getByText('Delete this entry?')).toBeVisible()
+    await page.locator('ion-alert .alert-button-role-destructive').click()
+    await expect(page.getByRole('heading', { name: 'No entries match' })).toBeVisible()
+    await page.getByRole('button', { name: 'Clear search' }).click()
+    await expect(cards(page)).toHaveCount(3)
+
+    // Stored as written, trimmed, and gone once deleted; the day counts for the streak.
+    await page.close()
+    expect(
+      await queryDatabase(context, "SELECT count(*) FROM journal_entries WHERE type = 'gratitude'"),
+    ).toEqual([[0]])
+    expect(await queryDatabase(context, 'SELECT current FROM streaks')).toEqual([[1]])
+    await queryDatabase(context, 'DELETE FROM journal_entries')
+    const empty = await context.newPage()
+    await empty.goto('/journal')
+    await expect(empty.getByRole('heading', { name: 'Your story starts here' })).toBeVisible()
+    await shot(empty, `journal-empty-${theme}`)
+  })
+}
