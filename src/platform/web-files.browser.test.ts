@@ -133,3 +133,16 @@ describe('the web share sheet', () => {
     expect(document.querySelector('a[download]')).toBeNull()
   })
 })
+
+describe('WebFiles with large arrays', () => {
+  it('writes an array larger than one piece whole, byte for byte', async () => {
+    const files = new WebFiles()
+    const bytes = new Uint8Array(9 * 1024 * 1024 + 5).map((_, i) => (i * 31) % 251)
+    const at = { directory: 'temp', path: `large-${crypto.randomUUID()}.bin` } as const
+    await files.writeBytes(at, bytes)
+    const read = await files.readBytes(at)
+    expect(read.byteLength).toBe(bytes.byteLength)
+    expect(read.every((b, i) => b === bytes[i])).toBe(true)
+    await files.delete(at)
+  })
+})

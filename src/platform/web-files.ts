@@ -22,8 +22,12 @@ export function mimeTypeOf(path: string): string {
 }
 
 /** Where the bytes live: a folder tree of the origin-private file system, or a map in memory. */
+/** Large byte arrays are written in pieces of this size, so no single step holds the page up. */
+const WRITE_PIECE_BYTES = 4 * 1024 * 1024
+
 interface Backend {
-  write(segments: string[], data: Blob): Promise<void>
+  /** Bytes are written as they are (the caller leaves them alone until the write resolves). */
+  write(segments: string[], data: Blob | Uint8Array): Promise<void>
   read(segments: string[]): Promise<Blob>
   mkdirs(segments: string[]): Promise<void>
   list(segments: string[]): Promise<string[]>
@@ -47,12 +51,17 @@ class OpfsBackend implements Backend {
     return dir
   }
 
-  async write(segments: string[], data: Blob): Promise<void> {
+  async write(segments: string[], data: Blob | Uint8Array): Promise<void> {
     const dir = await this.dir(segments.slice(0, -1), true)
     const handle = await dir.getFileHandle(segments.at(-1)!, { create: true })
     const writable = await handle.createWritable()
     try {
-      await writable.write(data)
+      if (data instanceof Blob) await writable.write(data)
+      else {
+        for (let at = 0; at < data.byteLength; at += WRITE_PIECE_BYTES) {
+          await writable.write(data.subarray(at, at + WRITE_PIECE_BYTES) as Uint8Array<ArrayBuffer>)
+        }
+      }
     } finally {
       await writable.close()
     }
@@ -94,9 +103,13 @@ class MemoryBackend implements Backend {
   private readonly files = new Map<string, Blob>()
   private readonly dirs = new Set<string>()
 
-  async write(segments: string[], data: Blob): Promise<void> {
+  async write(segments: string[], data: Blob | Uint8Array): Promise<void> {
     await this.mkdirs(segments.slice(0, -1))
-    this.files.set(segments.join('/'), data)
+    const blob =
+      data instanceof Blob
+        ? data
+        : new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(segments.at(-1)!) })
+    this.files.set(segments.join('/'), blob)
   }
 
   async read(segments: string[]): Promise<Blob> {
@@ -148,6 +161,8 @@ export class WebFiles implements FilesPort {
   }
 
   async writeBytes(at: FileLocation, bytes: Uint8Array): Promise<StoredFile> {
+    // A large array (a backup) goes in pieces instead of one copy that would hold the page up.
+    if (bytes.byteLength > WRITE_PIECE_BYTES) return this.writeBlob(at, bytes)
     return this.writeBlob(at, new Blob([bytes.slice()], { type: mimeTypeOf(at.path) }))
   }
 
@@ -194,7 +209,7 @@ export class WebFiles implements FilesPort {
     return url
   }
 
-  private async writeBlob(at: FileLocation, blob: Blob): Promise<StoredFile> {
+  private async writeBlob(at: FileLocation, blob: Blob | Uint8Array): Promise<StoredFile> {
     const segments = segmentsOf(at)
     if (segments.length < 2) throw new Error(`not a file path: ${at.path}`)
     this.forgetUrl(at)

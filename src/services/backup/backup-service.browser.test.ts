@@ -96,7 +96,7 @@ describe('BackupService', () => {
     expect(before.rows.journal_entries).toHaveLength(3)
     const phases = new Set<string>()
     await s.service.backUpAndShare((phase) => phases.add(phase))
-    expect([...phases]).toEqual(['collecting', 'packing', 'saving'])
+    expect([...phases]).toEqual(['collecting', 'packing'])
     const request = s.share.requests[0]!
     expect(request.file.path).toBe('noctaria-backup-2026-11-02T09-30-00.000.noctaria')
     expect(request.mimeType).toBe('application/zip')

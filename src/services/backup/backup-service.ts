@@ -16,6 +16,7 @@ import {
   backupFileName,
   DATABASE_MEMBER,
   folderMember,
+  nextTask,
   parseFolderMember,
   readBackupZip,
   writeBackupZip,
@@ -48,6 +49,14 @@ export interface BackupSummary {
   readonly madeAt: string
 }
 
+/** A backup just made: its file, and what went into it. */
+export interface CreatedBackup {
+  readonly name: string
+  readonly bytes: Uint8Array
+  readonly database: Uint8Array
+  readonly files: ReadonlyMap<string, Uint8Array>
+}
+
 export class RestoreFailedError extends Error {
   override readonly name = 'RestoreFailedError'
   constructor(override readonly cause: unknown) {
@@ -67,10 +76,7 @@ export class BackupService {
   ) {}
 
   /** The current data as one backup file's bytes, named for now. */
-  async createBackup(
-    progress?: BackupProgress,
-    prefix?: string,
-  ): Promise<{ name: string; bytes: Uint8Array }> {
+  async createBackup(progress?: BackupProgress, prefix?: string): Promise<CreatedBackup> {
     progress?.('collecting', 0)
     const database = await this.images.snapshot()
     const image = await this.images.inspect(database)
@@ -90,13 +96,13 @@ export class BackupService {
       members,
       (done, total) => progress?.('packing', total === 0 ? 1 : done / total),
     )
-    return { name: backupFileName(now, prefix), bytes }
+    const files = new Map(members.filter((m) => m.path !== DATABASE_MEMBER).map((m) => [m.path, m.bytes]))
+    return { name: backupFileName(now, prefix), bytes, database, files }
   }
 
   /** Writes a backup to the temporary directory and hands it to the share sheet (a download on the web). */
   async backUpAndShare(progress?: BackupProgress): Promise<ShareOutcome> {
     const { name, bytes } = await this.createBackup(progress)
-    progress?.('saving', 1)
     const file = await this.files.writeBytes({ directory: 'temp', path: name }, bytes)
     return this.share.shareFile({ file, mimeType: BACKUP_MIME_TYPE, subject: BACKUP_SUBJECT })
   }
@@ -134,7 +140,6 @@ export class BackupService {
       safety.bytes,
     )
     await this.pruneSafetyBackups()
-    const previous = await readBackupZip(safety.bytes)
     progress?.('restoring', 0)
     try {
       await this.images.replace(backup.database, this.pathRewrites(backup))
@@ -144,10 +149,10 @@ export class BackupService {
     }
     progress?.('restoring', 0.5)
     try {
-      await this.putFiles(backup.files)
+      await this.putFiles(backup.files, safety.files)
     } catch (error) {
       logFailure(LogPrefix.restoreFailed, error)
-      await this.putBack(previous.database, previous.files)
+      await this.putBack(safety.database, safety.files)
       throw new RestoreFailedError(error)
     }
     progress?.('restoring', 1)
@@ -180,6 +185,7 @@ export class BackupService {
     for (const name of names.toSorted()) {
       if (!parseFolderMember(folderMember(folder, name))) continue
       out.push([name, await this.files.readBytes({ directory: 'documents', path: `${folder}/${name}` })])
+      await nextTask()
     }
     return out
   }
@@ -204,8 +210,11 @@ export class BackupService {
     return statements
   }
 
-  /** Makes the two folders hold exactly `files`. */
-  private async putFiles(files: ReadonlyMap<string, Uint8Array>): Promise<void> {
+  /** Makes the two folders hold exactly `files`; one already there with the same bytes stays. */
+  private async putFiles(
+    files: ReadonlyMap<string, Uint8Array>,
+    present: ReadonlyMap<string, Uint8Array> = new Map(),
+  ): Promise<void> {
     for (const folder of BACKUP_FOLDERS) {
       await this.files.ensureDir({ directory: 'documents', path: folder })
       const keep = new Set<string>()
@@ -213,6 +222,8 @@ export class BackupService {
         const member = parseFolderMember(path)
         if (member?.folder !== folder) continue
         keep.add(member.name)
+        const there = present.get(path)
+        if (there && sameBytes(there, bytes)) continue
         await this.files.writeBytes({ directory: 'documents', path: `${folder}/${member.name}` }, bytes)
       }
       for (const name of await this.files.list({ directory: 'documents', path: folder })) {
@@ -234,6 +245,12 @@ export class BackupService {
       }
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i]) return false
+  return true
 }
 
 /** "312 journal entries, 41 pictures, 3 recordings, made 2 Nov 2026". */

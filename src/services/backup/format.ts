@@ -97,7 +97,17 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** Lets the page draw and answer between chunks; a message is not held back the way nested timers are. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
 
 export type ProgressFn = (done: number, total: number) => void
 
@@ -113,6 +123,8 @@ export async function writeBackupZip(
   const listed: ManifestMember[] = []
   for (const m of members) {
     listed.push({ path: m.path, size: m.bytes.byteLength, sha256: await sha256Hex(m.bytes) })
+    // The browser may hash on this thread and settle at once: without a yield the whole loop is one task.
+    await nextTask()
   }
   const manifest: BackupManifest = { app: 'Noctaria', format: BACKUP_FORMAT, ...info, members: listed }
   const chunks: Uint8Array[] = []
