@@ -92,9 +92,12 @@ export function CounterPadScreen({ technique }: { technique: TechniqueData }) {
   const confirm = useIonConfirm()
   const challenges = useLive(activeChallengesProvider)
   const active = challenges.data?.find((c) => c.techniqueId === technique.row.id)
-  // While the last slot completes the challenge, its pad stays until the celebration replaces it.
-  const [finishing, setFinishing] = useState<ChallengeRow | undefined>(undefined)
-  const shown = active ?? finishing
+  // While the last slot completes the challenge, its pad stays until the celebration replaces it (in
+  // this opening only: a page left meanwhile and shown again starts from the setup).
+  const [finishing, setFinishing] = useState<{ visit: number; row: ChallengeRow } | undefined>(undefined)
+  const shown = active ?? (finishing?.visit === session.visit ? finishing.row : undefined)
+  const onFinishing = (row: ChallengeRow | undefined) =>
+    setFinishing(row ? { visit: session.visit, row } : undefined)
   // Ionic keeps a left page mounted: the fields are let go once the page has gone.
   const [released, setReleased] = useState(0)
   useIonViewDidLeave(() => setReleased((n) => n + 1))
@@ -151,7 +154,7 @@ export function CounterPadScreen({ technique }: { technique: TechniqueData }) {
             params={params}
             challenge={shown}
             session={session}
-            onFinishing={setFinishing}
+            onFinishing={onFinishing}
           />
         ) : challenges.state === 'hasData' || challenges.data !== undefined ? (
           <SetupView key={key} technique={technique} params={params} session={session} />
