@@ -417,6 +417,24 @@ describe('CounterPadScreen', () => {
     expect(complete).toHaveBeenCalledTimes(2)
   })
 
+  it('records a finished slot of an earlier day that has no session, without a celebration', async () => {
+    const f = await open({
+      meta: { days: 3, slots: [2] },
+      before: async (g) => {
+        const id = await g.db.startChallenge(3, 'I am home.', await techniqueId(g))
+        await g.db.upsertCounterProgress(id, 0, 2, 0, 2)
+        await g.raw.run("UPDATE challenges SET started_date = '2026-03-10' WHERE id = ?", [id])
+      },
+    })
+    await expect.element(page.getByText('Day 3 of 3')).toBeVisible()
+    await vi.waitFor(async () =>
+      expect(await sessions(f)).toEqual([[0, '{"engine":"counter_pad","challenge_id":1,"slot":0}']]),
+    )
+    await mainThreadIdle()
+    expect(f.location()).toBe(practicePath(SLUG))
+    await expect.element(count()).toHaveTextContent('0 of 2')
+  })
+
   it('completes at the next opening a last day whose completion could not be stored', async () => {
     const f = await open({ meta: { days: 1, slots: [1] } })
     await start('I am free.', 1)
