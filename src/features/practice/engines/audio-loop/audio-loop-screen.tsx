@@ -138,7 +138,6 @@ function AudioLoop({ technique }: { technique: TechniqueData }) {
                             color="secondary"
                             className="audio-loop__play"
                             aria-label={`${playing ? 'Pause' : 'Play'} ${take.title}`}
-                            aria-pressed={playing ? 'true' : 'false'}
                             onClick={() => togglePlay(take)}
                           >
                             <IonIcon
