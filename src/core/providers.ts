@@ -17,6 +17,7 @@ import type { DatabaseImages } from '@/data/sql/database-images.ts'
 import { SeedLoader } from '@/data/seed-loader.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import type { Platform } from '@/platform/platform.ts'
+import { AdsService } from '@/services/ads/ads-service.ts'
 import { FrequencyCaps } from '@/services/ads/frequency-caps.ts'
 import { localIsoWithoutZone } from '@/domain/calendar.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
@@ -122,6 +123,11 @@ export const frequencyCapsProvider = serviceAtom(
   (get) => new FrequencyCaps(get(databaseProvider), get(clockProvider)),
 )
 
+/** The advertising service, one for the run; the start-up job starts its consent step. */
+export const adsServiceProvider = serviceAtom((get) =>
+  AdsService.create(get(databaseProvider), get(platformProvider).ads, get(clockProvider)),
+)
+
 /** Where notification taps meet the router: the tapped route while running, the launch route at start. */
 export const launchRoutesProvider = serviceAtom(() => new LaunchRoutes())
 
@@ -184,11 +190,12 @@ export const catalogueReadyProvider = atom(async (get): Promise<void> => {
 /**
  * The start-up job, run once on first use: the catalogue step above (whose failure fails the job, and
  * with it the affirmation of the day). The notification service's init and re-plan
- * follow, guarded: their failure is logged and start-up goes on. The ads start (not awaited) follows
- * these steps; its service adds it here.
+ * follow, guarded: their failure is logged and start-up goes on. Last, the ads service's consent step
+ * and SDK start, not awaited: it logs its own failures ("Ads init failed: ").
  */
 export const bootstrapProvider = atom(async (get): Promise<void> => {
   const notifications = get(notificationServiceProvider)
+  const ads = get(adsServiceProvider)
   await get(catalogueReadyProvider)
   try {
     await notifications.init()
@@ -196,6 +203,7 @@ export const bootstrapProvider = atom(async (get): Promise<void> => {
   } catch (error) {
     logFailure(LogPrefix.notificationBootSkipped, error)
   }
+  void ads.init()
 })
 
 // Streams

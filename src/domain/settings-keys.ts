@@ -34,9 +34,9 @@ export function parseStoredInteger(text: string | undefined): number | undefined
   return Number.isSafeInteger(value) ? value : undefined
 }
 
-/** A stored counter: missing or unparsable text counts as 0. */
+/** A stored counter: missing or unparsable text counts as 0, and so does a negative one. */
 export function parseCount(text: string | undefined): number {
-  return parseStoredInteger(text) ?? 0
+  return Math.max(0, parseStoredInteger(text) ?? 0)
 }
 
 /** The merged seed version: digits only; anything else, a missing row included, is 0. */

@@ -1,7 +1,8 @@
-// Where leaving the celebration offers an interstitial advertisement, once the ads service exists.
+// Where leaving the celebration offers an interstitial advertisement (home is already on display).
 import type { Store } from 'jotai/vanilla'
+import { adsServiceProvider } from '@/core/providers.ts'
 
-/** Resolves once the decision is taken (or the ad was shown); decides nothing until the ads feature lands. */
+/** Resolves once the ads service has decided (or shown the ad); never rejects. */
 export async function offerInterstitial(store: Store): Promise<void> {
-  void store
+  await store.get(adsServiceProvider).maybeShowInterstitial()
 }

@@ -23,6 +23,7 @@ describe('tolerant parsing of stored numbers', () => {
     ['3abc', 0],
     ['abc', 0],
     ['1e3', 0],
+    ['-5', 0],
     ['99999999999999999999', 0],
   ])('%j counts as %i', (text, count) => {
     expect(parseCount(text)).toBe(count)
