@@ -107,6 +107,29 @@ describe('progress summary', () => {
     expect(summary.sessions).toBe(2)
   })
 
+  it('puts the first map day at its edge and older history only in the totals', () => {
+    const sessions = [
+      sessionRow({ techniqueId: 1, completedAt: berlin('2025-12-22T00:10'), durationSec: 60 }),
+      sessionRow({ techniqueId: 1, completedAt: berlin('2025-12-21T23:50'), durationSec: 60 }),
+      ...Array.from({ length: 3650 }, (_, i) =>
+        sessionRow({
+          techniqueId: 1,
+          completedAt: berlin('2025-12-01T09:00').minus({ days: i }),
+          durationSec: 60,
+        }),
+      ),
+    ]
+    const summary = progressSummary(
+      sessions,
+      [journalRow({ createdAt: berlin('2016-01-01T09:00') })],
+      undefined,
+      now,
+    )
+    expect(cell(summary.cells, 0, 0).count).toBe(1)
+    expect(summary.cells.filter((c) => c.count > 0)).toHaveLength(1)
+    expect([summary.sessions, summary.mindfulMinutes, summary.entries]).toEqual([3652, 3652, 1])
+  })
+
   it('takes a session without completion on the day it started', () => {
     const session = sessionRow({ techniqueId: 1, completedAt: null, startedAt: berlin('2026-03-31T07:00') })
     expect(cell(progressSummary([session], [], undefined, now).cells, 1, 14).count).toBe(1)

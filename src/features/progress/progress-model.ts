@@ -10,6 +10,7 @@ import {
   mondayOfDay,
   namedZoneOf,
   calendarDaysBetween,
+  startOfDayMs,
 } from '@/domain/calendar.ts'
 import { sessionInstantMs } from '@/services/statistics.ts'
 import { BADGE_MILESTONES, StreakService } from '@/services/streaks.ts'
@@ -17,6 +18,7 @@ import { BADGE_MILESTONES, StreakService } from '@/services/streaks.ts'
 export const WEEKS_CHARTED = 8
 export const MAP_ROWS = 7
 export const MAP_COLUMNS = 15
+const DAY_MS = 86_400_000
 
 type SessionLike = Pick<SessionRow, 'startedAt' | 'completedAt' | 'durationSec'>
 type EntryLike = Pick<JournalEntryRow, 'createdAt'>
@@ -64,6 +66,9 @@ export function progressSummary(
   const today = dayNumber(now)
   const thisMonday = mondayOfDay(today)
   const firstMapDay = thisMonday - (MAP_COLUMNS - 1) * 7
+  // Instants well before the map (and so before the charted weeks) only add to the totals: placing
+  // years of them on local days would cost a zone lookup for every day of those years.
+  const recentFrom = startOfDayMs(firstMapDay, zone) - DAY_MS
   const dayCounts = new Map<number, number>()
   const weekly = new Array<number>(WEEKS_CHARTED).fill(0)
   let seconds = 0
@@ -72,12 +77,17 @@ export function progressSummary(
   }
   for (const session of sessions) {
     seconds += session.durationSec
-    const day = dayNumberOfInstant(sessionInstantMs(session), zone)
+    const instant = sessionInstantMs(session)
+    if (instant < recentFrom) continue
+    const day = dayNumberOfInstant(instant, zone)
     count(day)
     const k = (thisMonday - mondayOfDay(day)) / 7
     if (k >= 0 && k < WEEKS_CHARTED) weekly[WEEKS_CHARTED - 1 - k]! += Math.trunc(session.durationSec / 60)
   }
-  for (const entry of entries) count(dayNumberOfInstant(entry.createdAt.getTime(), zone))
+  for (const entry of entries) {
+    const instant = entry.createdAt.getTime()
+    if (instant >= recentFrom) count(dayNumberOfInstant(instant, zone))
+  }
 
   const cells: MapCell[] = []
   for (let column = 0; column < MAP_COLUMNS; column++) {

@@ -45,7 +45,8 @@ export function ProgressScreen() {
           <h1 id={titleId} className="nx-display-large progress__title">
             {progressTexts.title}
           </h1>
-          {summary.hasData ? (
+          {/* Nothing but the heading in the moment before the history arrives. */}
+          {summary === undefined ? null : summary.hasData ? (
             <>
               <GlassCard className="progress__streaks">
                 <div className="progress__streak">
@@ -89,7 +90,7 @@ export function ProgressScreen() {
           )}
         </section>
       </IonContent>
-      {summary.hasData && <ProgressBannerAdSlot />}
+      {summary?.hasData && <ProgressBannerAdSlot />}
     </>
   )
 }

@@ -21,7 +21,6 @@ import {
   databaseProvider,
   notificationServiceProvider,
   techniqueBySlugProvider,
-  techniqueStatsProvider,
 } from '@/core/providers.ts'
 import { useReminderSheets } from '@/core/reminder-sheets/reminder-sheets.tsx'
 import { formatTimeOfDay, useUses24HourClock } from '@/core/reminder-sheets/time-format.ts'
@@ -43,7 +42,7 @@ import {
   reminderDaysLabel,
   reminderSoundLabel,
 } from './progress-model.ts'
-import { techniqueRemindersProvider } from './state.ts'
+import { techniqueRecordProvider, techniqueRemindersProvider } from './state.ts'
 import './progress.css'
 
 export const techniqueProgressTexts = {
@@ -93,22 +92,30 @@ export function TechniqueProgressScreen() {
         {technique ? (
           <TechniqueRecord technique={technique} onBegin={() => navigation.push(practicePath(slug))} />
         ) : (
-          <div className="technique-progress__loading">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
+          <Loading />
         )}
       </IonContent>
     </>
   )
 }
 
+function Loading() {
+  return (
+    <div className="technique-progress__loading">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  )
+}
+
 function TechniqueRecord({ technique, onBegin }: { technique: TechniqueData; onBegin: () => void }) {
   const { id, name, iconAsset } = technique.row
-  const stats = useAtomValue(techniqueStatsProvider(id))
+  const stats = useAtomValue(techniqueRecordProvider(id))
   const challenge = useLive(activeChallengesProvider, noChallenges).data.find((c) => c.techniqueId === id)
   const reminders = useAtomValue(techniqueRemindersProvider(id))
   const sheets = useReminderSheets()
 
+  // The progress indicator stays until the technique's history has arrived.
+  if (!stats) return <Loading />
   if (stats.practiceCount === 0) {
     return (
       <EmptyState
