@@ -44,19 +44,6 @@ export async function entryAt(store: ProgressStore, at: DateTime, technique: num
   )
 }
 
-/** Ten weeks of practice ending today: most days a session, some days more, an entry now and then. */
-export async function tenWeeksOfHistory(store: ProgressStore, id: number) {
-  const today = store.clock.now()
-  for (let day = 0; day < 70; day++) {
-    if (day % 5 === 3) continue
-    const at = today.minus({ days: day }).set({ hour: 8, minute: 30 })
-    await sessionAt(store, id, at, 300 + ((day * 97) % 900))
-    if (day % 4 === 0) await sessionAt(store, id, at.plus({ hours: 9 }), 600)
-    if (day % 3 === 0) await entryAt(store, at.plus({ hours: 12 }), id)
-  }
-  await store.db.writeStreak({ current: 12, longest: 24, lastActivityDate: today.toISODate() })
-}
-
 /** The Chart.js chart drawn on `canvas`. */
 export function chartOn(canvas: Element | null): Chart {
   const chart = canvas instanceof HTMLCanvasElement ? Chart.getChart(canvas) : undefined
