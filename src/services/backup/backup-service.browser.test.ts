@@ -1,3 +1,4 @@
+import { unzipSync, zipSync } from 'fflate'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
 import { ImageError } from '@/data/sql/database-images.ts'
@@ -151,6 +152,7 @@ describe('BackupService', () => {
       [new TextEncoder().encode('hello'), 'notBackup'],
       [later, 'newer'],
       [await repack(new Uint8Array(4096)), 'notDatabase'],
+      [zipSync({ ...unzipSync(bytes), '../x': new Uint8Array([1]) }, { level: 0 }), 'unsafePath'],
     ]
     for (const [file, refusal] of cases) expect(await refusalOf(s.service.open(file))).toBe(refusal)
     expect(await everything(s)).toEqual(before)
