@@ -175,9 +175,9 @@ describe('LibraryScreen', () => {
       await expect.poll(() => tiles().length).toBe(count)
       const grids = [...document.querySelectorAll('.library__grid')]
       expect(grids.map((g) => g.querySelectorAll('.library-tile').length)).toEqual(ad ? [8, 1] : [8])
-      const seams = [...document.querySelectorAll('[data-testid="ad-slot-seam"]')]
+      const seams = [...document.querySelectorAll('[data-testid="library-native-ad"]')]
       expect(seams).toHaveLength(ad ? 1 : 0)
-      // The seam stands in its own block between the first group and the second.
+      // The card stands in its own block between the first group and the second.
       expect(
         seams.map((seam) => [
           seam.parentElement!.previousElementSibling,
@@ -187,7 +187,7 @@ describe('LibraryScreen', () => {
       const eighthBottom = tiles()[7]!.getBoundingClientRect().bottom
       expect(seams.every((seam) => seam.getBoundingClientRect().top >= eighthBottom)).toBe(true)
       // The banner's place is below the scroll area in every case.
-      expect(document.querySelector('[data-testid="banner-ad-slot-seam"]')).not.toBeNull()
+      expect(document.querySelector('[data-placement="libraryBanner"]')).not.toBeNull()
     },
   )
 

@@ -1,9 +1,7 @@
-// Where the progress tab's banner stands, below the content and only when there is data. The banner
-// comes with the ads service; until then this box takes no space.
+// Where the progress tab's banner stands, below the content and only when there is data.
+import { AdSlot } from '@/core/widgets/ad-slot.tsx'
 
-/** The banner's place (placement `progressBanner`). */
+/** The banner (placement `progressBanner`). */
 export function ProgressBannerAdSlot() {
-  return (
-    <div className="progress__banner-ad" data-testid="banner-ad-slot-seam" data-placement="progressBanner" />
-  )
+  return <AdSlot placement="progressBanner" native={false} />
 }
