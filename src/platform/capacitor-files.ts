@@ -13,6 +13,9 @@ function target(at: FileLocation): { path: string; directory: Directory } {
   return { path: cleanPath(at.path), directory: DIRECTORIES[at.directory] }
 }
 
+/** Bytes per bridge call for large writes; a multiple of 3, so each piece is whole base64. */
+const BRIDGE_PIECE_BYTES = 3 * 1024 * 1024
+
 function toBase64(bytes: Uint8Array): string {
   let binary = ''
   const chunk = 0x8000
@@ -51,7 +54,13 @@ export class CapacitorFiles implements FilesPort {
 
   async writeBytes(at: FileLocation, bytes: Uint8Array): Promise<StoredFile> {
     const where = target(at)
-    const { uri } = await Filesystem.writeFile({ ...where, data: toBase64(bytes), recursive: true })
+    // A large array (a backup) crosses the bridge in pieces: one base64 text of it all would hold the
+    // page up and may not fit the bridge at all.
+    const first = bytes.subarray(0, BRIDGE_PIECE_BYTES)
+    const { uri } = await Filesystem.writeFile({ ...where, data: toBase64(first), recursive: true })
+    for (let at = BRIDGE_PIECE_BYTES; at < bytes.byteLength; at += BRIDGE_PIECE_BYTES) {
+      await Filesystem.appendFile({ ...where, data: toBase64(bytes.subarray(at, at + BRIDGE_PIECE_BYTES)) })
+    }
     return { directory: at.directory, path: where.path, uri }
   }
 
