@@ -133,19 +133,14 @@ function AudioLoop({ technique }: { technique: TechniqueData }) {
                     return (
                       <li key={take.path}>
                         <GlassCard className="audio-loop__take" padding={8}>
-                          <IonButton
-                            fill="clear"
-                            color="secondary"
+                          <button
+                            type="button"
                             className="audio-loop__play"
                             aria-label={`${playing ? 'Pause' : 'Play'} ${take.title}`}
                             onClick={() => togglePlay(take)}
                           >
-                            <IonIcon
-                              slot="icon-only"
-                              icon={playing ? pauseCircle : playCircle}
-                              aria-hidden="true"
-                            />
-                          </IonButton>
+                            <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
+                          </button>
                           <span className="nx-body-large audio-loop__title">{take.title}</span>
                           <IonButton
                             fill="clear"
