@@ -163,6 +163,18 @@ describe('SettingsScreen', () => {
     await expect.poll(() => s.db.getSetting('haptics_enabled')).toBe('false')
   })
 
+  it('shows the stored value again when a switch cannot be saved', async () => {
+    const s = await show()
+    await s.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON settings WHEN NEW.key = 'haptics_enabled' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    )
+    await expect.poll(() => checked(s, 'Haptics')).toBe('true')
+    await userEvent.click(switchOf(s, 'Haptics'))
+    await expect.element(s.view.getByText("Couldn't save")).toBeVisible()
+    await expect.poll(() => checked(s, 'Haptics')).toBe('true')
+    expect(await s.db.getSetting('haptics_enabled')).toBeUndefined()
+  })
+
   it('plans the daily spark at the next 11:00 when switched on and drops it when off', async () => {
     const s = await show()
     await s.store.get(notificationServiceProvider).rescheduleAll()

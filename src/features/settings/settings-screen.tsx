@@ -4,7 +4,7 @@
 import { useIonToast } from '@/core/ionic/use-ion-toast.ts'
 import { useStore } from 'jotai/react'
 import { notificationsOutline, shareOutline, trashBinOutline } from 'ionicons/icons'
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonSegment } from '@/core/ionic/ion-segment.ts'
 import { IonSegmentButton } from '@/core/ionic/ion-segment-button.ts'
@@ -68,6 +68,12 @@ function ExperienceSection({ settings }: { settings: SettingsMap }) {
   const haptics = readSetting(settings, 'hapticsEnabled')
   const spark = readSetting(settings, 'motivationPingEnabled')
   const write = (key: string, value: string) => store.get(databaseProvider).setSetting(key, value)
+  // A refused write leaves the stored value; the controls are drawn afresh so they show it again.
+  const [revision, setRevision] = useState(0)
+  const failed = (error: unknown) => {
+    reportWriteFailure(error)
+    setRevision((r) => r + 1)
+  }
 
   return (
     <SettingsSection title={t.experience}>
@@ -76,12 +82,13 @@ function ExperienceSection({ settings }: { settings: SettingsMap }) {
           {t.theme}
         </span>
         <IonSegment
+          key={revision}
           value={theme}
           aria-labelledby="settings-theme-label"
           className="settings__segments"
           onIonChange={(event) => {
             const value = themeModeFrom(String(event.detail.value))
-            if (value !== theme) void write(settingKeys.themeMode.key, value).catch(reportWriteFailure)
+            if (value !== theme) void write(settingKeys.themeMode.key, value).catch(failed)
           }}
         >
           {t.themes.map((option) => (
@@ -93,18 +100,21 @@ function ExperienceSection({ settings }: { settings: SettingsMap }) {
       </div>
       <SettingsDivider />
       <SettingsSwitchRow
+        key={`haptics-${revision}`}
         title={t.haptics}
         checked={haptics}
-        onChange={(on) => void write(settingKeys.hapticsEnabled.key, String(on)).catch(reportWriteFailure)}
+        onChange={(on) => void write(settingKeys.hapticsEnabled.key, String(on)).catch(failed)}
       />
       <SettingsSwitchRow
+        key={`spark-${revision}`}
         title={t.dailySpark}
         line={t.dailySparkLine}
         checked={spark}
         onChange={(on) =>
-          void write(settingKeys.motivationPingEnabled.key, String(on))
-            .then(() => store.get(notificationServiceProvider).rescheduleAll())
-            .catch(reportWriteFailure)
+          void write(settingKeys.motivationPingEnabled.key, String(on)).then(
+            () => store.get(notificationServiceProvider).rescheduleAll(),
+            failed,
+          )
         }
       />
     </SettingsSection>
