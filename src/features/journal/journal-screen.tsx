@@ -1,7 +1,7 @@
 // The Journal tab: search, type chips and every entry, newest first, in a virtualised list; an entry
 // opens in a reading sheet from which it can be deleted. The list follows the database by itself.
 import { IonModal } from '@ionic/react'
-import { useIonAlert } from '@/core/ionic/use-ion-alert.ts'
+import { useIonConfirm } from '@/core/ionic/use-ion-confirm.ts'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
@@ -234,7 +234,7 @@ const _EntryCard = memo(function _EntryCard({
 /** The whole entry in a sheet between 60 % and 92 % of the screen, with its delete. */
 function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; onClose: () => void }) {
   const store = useStore()
-  const [presentAlert] = useIonAlert()
+  const confirm = useIonConfirm()
   const reportWriteFailure = useWriteFailure()
   const shownId = useRef<number | undefined>(undefined)
   useEffect(() => {
@@ -243,23 +243,25 @@ function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; 
   const [shown, setShown] = useState(entry)
   if (entry && entry !== shown) setShown(entry)
 
-  const askDelete = (id: number) =>
-    void presentAlert({
+  // The sheet closes only once the question has gone: two overlays leaving at once would each wait
+  // for the other and leave the page hidden from screen readers.
+  const askDelete = async (id: number) => {
+    const role = await confirm({
       header: journalTexts.deleteQuestion,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            store
-              .get(databaseProvider)
-              .deleteJournalEntry(id)
-              .then(() => shownId.current === id && onClose(), reportWriteFailure)
-          },
-        },
+        { text: 'Delete', role: 'destructive' },
       ],
     })
+    if (role !== 'destructive') return
+    try {
+      await store.get(databaseProvider).deleteJournalEntry(id)
+    } catch (error) {
+      reportWriteFailure(error)
+      return
+    }
+    if (shownId.current === id) onClose()
+  }
 
   return (
     <IonModal
@@ -280,7 +282,7 @@ function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; 
               aria-label="Delete"
               title="Delete"
               className="journal__delete"
-              onClick={() => askDelete(shown.id)}
+              onClick={() => void askDelete(shown.id)}
             >
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
