@@ -47,6 +47,14 @@ export function seedVersionFrom(text: string | undefined): number {
   return Number.isSafeInteger(value) ? value : 0
 }
 
+/** How long the app may stay in the background before it asks for the PIN again. */
+export type LockDelay = 'immediately' | 'after_1_minute' | 'after_5_minutes'
+
+/** The stored delay; anything else, a missing row included, is "immediately". */
+export function lockDelayFrom(text: string | undefined): LockDelay {
+  return text === 'after_1_minute' || text === 'after_5_minutes' ? text : 'immediately'
+}
+
 const text = (value: string | undefined) => value
 const onlyIfTrue = (value: string | undefined) => value === 'true'
 
@@ -72,6 +80,17 @@ export const settingKeys = Object.freeze({
   interstitialCountToday: spec('interstitial_count_today', parseCount),
   /** Epoch milliseconds of the last interstitial; undefined is never. */
   lastInterstitialAt: spec('last_interstitial_at', parseStoredInteger),
+  /** The app lock's PIN hash (services/app-lock); the lock is on while a valid hash is stored. */
+  appLockPinHash: spec('app_lock_pin_hash', text),
+  appLockDelay: spec('app_lock_delay', lockDelayFrom),
+  /** Unlocking with the device's biometrics is offered; off unless "true". */
+  appLockBiometric: spec('app_lock_biometric', onlyIfTrue),
+  /** Wrong PINs in a row. */
+  appLockFailures: spec('app_lock_failures', parseCount),
+  /** Epoch milliseconds before which no PIN is tried; undefined is no wait. */
+  appLockBlockedUntil: spec('app_lock_blocked_until', parseStoredInteger),
+  /** The app's window is kept out of the task switcher's preview and screenshots; off unless "true". */
+  hideInAppSwitcher: spec('hide_in_app_switcher', onlyIfTrue),
 })
 
 export type SettingName = keyof typeof settingKeys
