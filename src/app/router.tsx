@@ -89,6 +89,12 @@ const JournalEditorScreen = onDemand(() =>
 const AffirmationsScreen = onDemand(() =>
   import('@/features/affirmations/affirmations-screen.tsx').then((m) => m.AffirmationsScreen),
 )
+const VisionBoardScreen = onDemand(() =>
+  import('@/features/vision-board/vision-board-screen.tsx').then((m) => m.VisionBoardScreen),
+)
+const SlideshowScreen = onDemand(() =>
+  import('@/features/vision-board/slideshow-screen.tsx').then((m) => m.SlideshowScreen),
+)
 const SettingsScreen = onDemand(() =>
   import('@/features/settings/settings-screen.tsx').then((m) => m.SettingsScreen),
 )
@@ -107,6 +113,8 @@ const laterScreens = [
   JournalEditorScreen,
   AffirmationsScreen,
   SettingsScreen,
+  VisionBoardScreen,
+  SlideshowScreen,
   PendingScreen,
   NotFoundScreen,
 ]
@@ -121,18 +129,6 @@ function page(Screen: ComponentType) {
       <ScreenErrorBoundary>
         <Suspense fallback={null}>
           <Screen />
-        </Suspense>
-      </ScreenErrorBoundary>
-    </IonPage>
-  )
-}
-
-function pending(title: string) {
-  return (
-    <IonPage>
-      <ScreenErrorBoundary>
-        <Suspense fallback={null}>
-          <PendingScreen title={title} />
         </Suspense>
       </ScreenErrorBoundary>
     </IonPage>
@@ -208,8 +204,8 @@ export function AppRouter() {
         <Route path={p.breathe} element={page(CalmingBreathScreen)} />
         <Route path={p.celebrate} element={page(CelebrationScreen)} />
         <Route path={p.affirmations} element={page(AffirmationsScreen)} />
-        <Route path={p.slideshow} element={pending('Slideshow')} />
-        <Route path={p.board} element={pending('Vision board')} />
+        <Route path={p.slideshow} element={page(SlideshowScreen)} />
+        <Route path={p.board} element={page(VisionBoardScreen)} />
         <Route path={p.reminders} element={page(RemindersScreen)} />
         <Route path={p.journalEditor} element={page(JournalEditorScreen)} />
         {[p.home, p.library, p.journal, p.progress, p.settings].map((path) => (

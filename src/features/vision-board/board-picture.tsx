@@ -1,0 +1,64 @@
+// One stored picture: its URL from the files port, decoded off the main thread, loaded only when it
+// nears the viewport, drawn at its own aspect ratio (remembered, so a second visit does not jump).
+import { IonIcon } from '@/core/ionic/ion-icon.ts'
+import { usePlatform } from '@/core/use-platform.ts'
+import { imageOutline } from 'ionicons/icons'
+import { useEffect, useState } from 'react'
+import { boardItemLocation } from './board-files.ts'
+
+/** Width ÷ height of pictures already drawn this run, by image path. */
+const knownRatios = new Map<string, number>()
+
+type Shown = { path: string; url: string } | { path: string; failed: true } | undefined
+
+/** The displayable URL of an item's image; `failed` when the file cannot be found. */
+export function useBoardImageUrl(imagePath: string): { url?: string; failed: boolean } {
+  const { files } = usePlatform()
+  const [shown, setShown] = useState<Shown>(undefined)
+  useEffect(() => {
+    let live = true
+    files.displayUrl(boardItemLocation(imagePath)).then(
+      (url) => live && setShown({ path: imagePath, url }),
+      () => live && setShown({ path: imagePath, failed: true }),
+    )
+    return () => {
+      live = false
+    }
+  }, [files, imagePath])
+  if (shown?.path !== imagePath) return { failed: false }
+  return 'url' in shown ? { url: shown.url, failed: false } : { failed: true }
+}
+
+export function BrokenPicture() {
+  return (
+    <div className="board__broken" data-testid="broken-picture">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </div>
+  )
+}
+
+export function BoardPicture({ imagePath, eager }: { imagePath: string; eager: boolean }) {
+  const { url, failed } = useBoardImageUrl(imagePath)
+  const [broken, setBroken] = useState<string | undefined>(undefined)
+  const [ratio, setRatio] = useState(() => knownRatios.get(imagePath))
+  if (failed || (url !== undefined && broken === url)) return <BrokenPicture />
+  return (
+    <img
+      className="board__image"
+      src={url}
+      alt=""
+      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      // Until it has loaded, a picture holds a portrait box, so lazy loading has a height to go by.
+      style={{ aspectRatio: ratio ?? 0.75 }}
+      onLoad={(event) => {
+        const { naturalWidth, naturalHeight } = event.currentTarget
+        if (naturalWidth > 0 && naturalHeight > 0) {
+          knownRatios.set(imagePath, naturalWidth / naturalHeight)
+          setRatio(naturalWidth / naturalHeight)
+        }
+      }}
+      onError={() => setBroken(url)}
+    />
+  )
+}
