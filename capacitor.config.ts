@@ -25,6 +25,10 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_stat_noctaria',
       iconColor: '#8B7CF6',
     },
+    // The task preview is blanked only when the user turns "Hide in app switcher" on.
+    PrivacyScreen: {
+      enable: false,
+    },
     CapacitorSQLite: {
       // The database holds no secrets of its own; the app's private storage protects it.
       androidIsEncryption: false,

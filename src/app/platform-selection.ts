@@ -4,6 +4,7 @@ import { CapacitorAds } from '@/platform/capacitor-ads.ts'
 import { CapacitorAmbientPlayer } from '@/platform/capacitor-ambient-player.ts'
 import { CapacitorAudioPlayer } from '@/platform/capacitor-audio-player.ts'
 import { CapacitorAudioRecorderAdapter } from '@/platform/capacitor-audio-recorder.ts'
+import { CapacitorBiometric } from '@/platform/capacitor-biometric.ts'
 import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
@@ -11,6 +12,7 @@ import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
 import { CapacitorImagePicker } from '@/platform/capacitor-image-picker.ts'
 import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preference.ts'
 import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
+import { CapacitorPrivacyScreen } from '@/platform/capacitor-privacy-screen.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
 import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
@@ -24,6 +26,7 @@ import { WebAmbientPlayer } from '@/platform/web-ambient-player.ts'
 import { WebAssets } from '@/platform/web-assets.ts'
 import { WebAudioPlayer } from '@/platform/web-audio-player.ts'
 import { WebAudioRecorder } from '@/platform/web-audio-recorder.ts'
+import { WebBiometric } from '@/platform/web-biometric.ts'
 import { WebColorScheme } from '@/platform/web-color-scheme.ts'
 import { WebDevice } from '@/platform/web-device.ts'
 import { WebFileProvider } from '@/platform/web-file-provider.ts'
@@ -32,6 +35,7 @@ import { WebHaptics } from '@/platform/web-haptics.ts'
 import { WebImagePicker } from '@/platform/web-image-picker.ts'
 import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
+import { WebPrivacyScreen } from '@/platform/web-privacy-screen.ts'
 import { WebShare } from '@/platform/web-share.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
 import { WebSystemUi } from '@/platform/web-system-ui.ts'
@@ -73,6 +77,8 @@ export function selectPlatform(): Platform {
       timePicker: new CapacitorTimePicker(),
       systemUi: new CapacitorSystemUi(),
       ads: new CapacitorAds(adMobAppId),
+      biometric: new CapacitorBiometric(),
+      privacyScreen: new CapacitorPrivacyScreen(),
     }
   }
   const files = new WebFiles()
@@ -93,5 +99,7 @@ export function selectPlatform(): Platform {
     timePicker: new WebTimePicker(),
     systemUi: new WebSystemUi(),
     ads: new WebAds(),
+    biometric: new WebBiometric(),
+    privacyScreen: new WebPrivacyScreen(),
   }
 }

@@ -62,6 +62,11 @@ export class CapacitorDevice implements Device {
     return () => void handle.then((h) => h.remove())
   }
 
+  onPause(listener: () => void): () => void {
+    const handle = App.addListener('pause', listener)
+    return () => void handle.then((h) => h.remove())
+  }
+
   onBackButton(listener: () => void): () => void {
     // While a listener is registered, Capacitor stops walking the WebView's history natively and
     // hands each press to the page, where Ionic offers it to its handlers by priority.

@@ -17,6 +17,8 @@ export interface Device {
   systemPrefs(): Promise<SystemPrefs>
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void
+  /** Calls `listener` each time the app goes to the background; returns the unsubscribe. */
+  onPause(listener: () => void): () => void
   /**
    * Calls `listener` for each press of the system back button that no open sheet, dialog or menu
    * took (they close first); returns the unsubscribe. The listener goes back in the app's own stack,

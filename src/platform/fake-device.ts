@@ -3,6 +3,7 @@ import type { Device, SystemPrefs } from './device.ts'
 export class FakeDevice implements Device {
   private readonly listeners = new Set<() => void>()
   private readonly backListeners = new Set<() => void>()
+  private readonly pauseListeners = new Set<() => void>()
   /** How often the app asked to leave. */
   left = 0
 
@@ -23,6 +24,16 @@ export class FakeDevice implements Device {
   onResume(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener)
+    return () => this.pauseListeners.delete(listener)
+  }
+
+  /** Simulates the app going to the background. */
+  pause(): void {
+    for (const listener of [...this.pauseListeners]) listener()
   }
 
   onBackButton(listener: () => void): () => void {

@@ -6,6 +6,7 @@ import type { AmbientPlayerFactory } from './ambient-player.ts'
 import type { AssetsPort } from './assets.ts'
 import type { AudioPlayerFactory } from './audio-player.ts'
 import type { AudioRecorderFactory } from './audio-recorder.ts'
+import type { BiometricPort } from './biometric.ts'
 import type { ColorScheme } from './color-scheme.ts'
 import type { Device } from './device.ts'
 import type { FileProvider } from './file-provider.ts'
@@ -14,6 +15,7 @@ import type { HapticsPort } from './haptics.ts'
 import type { ImagePicker } from './image-picker.ts'
 import type { MotionPreference } from './motion-preference.ts'
 import type { NotificationScheduler } from './notification-scheduler.ts'
+import type { PrivacyScreenPort } from './privacy-screen.ts'
 import type { SharePort } from './share.ts'
 import type { StoragePersistence } from './storage-persistence.ts'
 import type { SystemUi } from './system-ui.ts'
@@ -52,4 +54,8 @@ export interface Platform {
   readonly filePicker: FilePicker
   /** Several photos from the device's library (the vision board). */
   readonly imagePicker: ImagePicker
+  /** The device's biometric unlock for the app lock (none on the web). */
+  readonly biometric: BiometricPort
+  /** The window kept out of the task switcher's preview and screenshots (Android only). */
+  readonly privacyScreen: PrivacyScreenPort
 }

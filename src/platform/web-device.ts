@@ -46,6 +46,14 @@ export class WebDevice implements Device {
     return () => document.removeEventListener('visibilitychange', onChange)
   }
 
+  onPause(listener: () => void): () => void {
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') listener()
+    }
+    document.addEventListener('visibilitychange', onChange)
+    return () => document.removeEventListener('visibilitychange', onChange)
+  }
+
   // A browser has no back button of its own to hand over, and a page cannot leave.
   onBackButton(): () => void {
     return () => undefined

@@ -4,6 +4,7 @@ import { FakeAmbient } from '@/platform/fake-ambient-player.ts'
 import type { AssetsPort } from '@/platform/assets.ts'
 import { FakeAssets } from '@/platform/fake-assets.ts'
 import { FakeAudio } from '@/platform/fake-audio-player.ts'
+import { FakeBiometric } from '@/platform/fake-biometric.ts'
 import { FakeRecording } from '@/platform/fake-audio-recorder.ts'
 import { FakeColorScheme } from '@/platform/fake-color-scheme.ts'
 import { FakeDevice } from '@/platform/fake-device.ts'
@@ -13,6 +14,7 @@ import { FakeHaptics } from '@/platform/fake-haptics.ts'
 import { FakeImagePicker } from '@/platform/fake-image-picker.ts'
 import { FakeMotionPreference } from '@/platform/fake-motion-preference.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
+import { FakePrivacyScreen } from '@/platform/fake-privacy-screen.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
 import { FakeStoragePersistence } from '@/platform/fake-storage-persistence.ts'
 import { FakeSystemUi } from '@/platform/fake-system-ui.ts'
@@ -44,6 +46,8 @@ export interface FakePlatform extends Platform {
   readonly timePicker: FakeTimePicker
   readonly filePicker: FakeFilePicker
   readonly imagePicker: FakeImagePicker
+  readonly biometric: FakeBiometric
+  readonly privacyScreen: FakePrivacyScreen
 }
 
 export interface FakePlatformOptions {
@@ -82,5 +86,7 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     timePicker: new FakeTimePicker(),
     filePicker: new FakeFilePicker(),
     imagePicker: new FakeImagePicker(),
+    biometric: new FakeBiometric(),
+    privacyScreen: new FakePrivacyScreen(),
   }
 }

@@ -75,11 +75,12 @@ describe('manifest', () => {
   const granted = permissions.filter((p) => attr(p, 'node', TOOLS) !== 'remove').map((p) => attr(p, 'name'))
   const removed = permissions.filter((p) => attr(p, 'node', TOOLS) === 'remove').map((p) => attr(p, 'name'))
 
-  it('asks for notifications, the microphone and the network (ads), and drops exact alarms', () => {
+  it('asks for notifications, the microphone, biometrics and the network (ads), and drops exact alarms', () => {
     expect(granted.toSorted()).toEqual([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.RECORD_AUDIO',
+      'android.permission.USE_BIOMETRIC',
     ])
     // Reminders are inexact; the notification plugin's own manifest declares the permission.
     expect(removed).toEqual(['android.permission.SCHEDULE_EXACT_ALARM'])

@@ -9,7 +9,7 @@ class MemorySettings implements LockSettings {
   async setSetting(key: string, value: string) {
     this.rows.set(key, value)
   }
-  async transaction<T>(fn: (db: LockSettings) => Promise<T>) {
+  async transaction<T>(fn: (db: LockSettings) => Promise<T>): Promise<T> {
     return fn(this)
   }
 }
