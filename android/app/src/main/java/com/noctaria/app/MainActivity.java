@@ -7,9 +7,10 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugin is not an npm package, so the CLI cannot list it: register it by hand,
+        // The app's own plugins are not npm packages, so the CLI cannot list them: register them by hand,
         // before the bridge starts.
         registerPlugin(NoctariaNativePlugin.class);
+        registerPlugin(NoctariaAdsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
