@@ -1,6 +1,7 @@
 // The board played full screen: each picture 8 seconds under a slow zoom and pan, cross-fading into
 // the next; a tap moves on early. Playing the whole board once is a practice of "vision-board",
 // recorded and then celebrated; the close button leaves without recording anything.
+import { useIonRouter } from '@ionic/react'
 import { close } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
@@ -28,6 +29,7 @@ export const slideshowTexts = { close: 'Close', next: 'Next picture', techniqueN
 export function SlideshowScreen() {
   const store = useStore()
   const navigation = useNavigation()
+  const router = useIonRouter()
   const { wakeLock } = usePlatform()
   const stillShown = useStillShown()
   const reportWriteFailure = useWriteFailure()
@@ -91,15 +93,23 @@ export function SlideshowScreen() {
     }
   }, [store, wakeLock])
 
+  // Opened straight (a reload), there is nothing below to pop back to: the board is.
+  const leave = () => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.board))
+
+  const leaveRef = useRef(() => undefined as void)
+  useLayoutEffect(() => {
+    leaveRef.current = leave
+  })
+
   // Nothing to play (the board emptied, or was empty): leave once the black frame is drawn.
   const empty = live.state === 'hasData' && items.length === 0
   useEffect(() => {
     if (!empty) return
     const frame = requestAnimationFrame(() => {
-      if (stillShown()) navigation.pop()
+      if (stillShown()) leaveRef.current()
     })
     return () => cancelAnimationFrame(frame)
-  }, [empty, navigation, stillShown])
+  }, [empty, stillShown])
 
   const shownIndex = Math.min(index, Math.max(items.length - 1, 0))
   const shown = items[shownIndex]
@@ -125,7 +135,7 @@ export function SlideshowScreen() {
             className="slideshow__close"
             aria-label={slideshowTexts.close}
             title={slideshowTexts.close}
-            onClick={() => navigation.pop()}
+            onClick={leave}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>

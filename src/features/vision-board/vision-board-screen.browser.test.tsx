@@ -24,7 +24,8 @@ async function open(
       if (bytes.kind === 'image' && 'bytes' in bytes.source && !options.missing?.includes(path))
         platform.files.contents.set(stored, bytes.source.bytes)
       const id = await db.addBoardItem(stored)
-      if (options.captions?.[i]) await db.updateBoardCaption(id, options.captions[i])
+      const caption = options.captions?.[i]
+      if (caption) await db.updateBoardCaption(id, caption)
     }
   })
   await expect.element(page.getByText('Vision Board', { exact: true })).toBeVisible()
