@@ -1,9 +1,10 @@
 import { IonContent } from '@/core/ionic/ion-content.ts'
+import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { openBrowserStore } from '@/testing/browser-store.ts'
 import { renderScreens } from '@/testing/render-screen.tsx'
-import { pagesSettled } from '@/testing/settled.ts'
+import { mainThreadIdle, pagesSettled } from '@/testing/settled.ts'
 import { AdSlot, NATIVE_CARD_HEIGHT } from './ad-slot.tsx'
 
 /** A screen shaped like the library: a scroll area with an inline card, a banner below it. */
@@ -18,6 +19,15 @@ function AdScreen() {
       <AdSlot placement="libraryBanner" native={false} />
     </>
   )
+}
+
+let reveal: () => void = () => {}
+
+/** A screen whose banner slot appears only later, as the progress banner does with its first data. */
+function LateSlotScreen() {
+  const [shown, setShown] = useState(false)
+  reveal = () => setShown(true)
+  return <IonContent>{shown && <AdSlot placement="progressBanner" native={false} />}</IonContent>
 }
 
 async function show() {
@@ -104,5 +114,25 @@ describe('ad slots', () => {
     navigation().pop()
     await expect.poll(() => [ads.banners.length, ads.nativeCards.length]).toEqual([2, 2])
     expect(box('[data-testid="ad-banner"]').height).toBe(0)
+  })
+
+  it('wait for their page to show when they appear on a hidden one', async () => {
+    const app = await openBrowserStore({ seed: false })
+    const { platform, navigation } = await renderScreens(
+      [
+        { path: '/late', screen: <LateSlotScreen /> },
+        { path: '/other', screen: <p>Elsewhere</p> },
+      ],
+      { store: app.store, at: '/late' },
+    )
+    navigation().push('/other')
+    await expect.element(page.getByText('Elsewhere')).toBeVisible()
+    await pagesSettled()
+    reveal()
+    await expect.poll(() => document.querySelector('[data-placement="progressBanner"]')).not.toBeNull()
+    await mainThreadIdle()
+    expect(platform.ads.banners).toEqual([])
+    navigation().pop()
+    await expect.poll(() => platform.ads.banners.length).toBe(1)
   })
 })

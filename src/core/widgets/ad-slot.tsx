@@ -4,7 +4,7 @@
 // On Android the ad itself is drawn by the system over the box this view holds open for it.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { adsServiceProvider } from '@/core/providers.ts'
 import type { AdSize, NativeCardAd, SlotRect } from '@/platform/ads.ts'
 import type { AdPlacement, AdsService } from '@/services/ads/ads-service.ts'
@@ -23,17 +23,18 @@ export interface AdSlotProps {
 
 export function AdSlot({ placement, native }: AdSlotProps) {
   const service = useAtomValue(adsServiceProvider)
-  const visit = usePageVisit()
+  const root = useRef<HTMLDivElement>(null)
+  const visit = usePageVisit(root)
   if (native) {
     return (
-      <div className="nx-ad-slot nx-ad-slot--native" data-placement={placement}>
+      <div ref={root} className="nx-ad-slot nx-ad-slot--native" data-placement={placement}>
         <span className="nx-body-small nx-ad-slot__label">Ad</span>
         {visit !== undefined && <AdMobNativeCard key={visit} service={service} />}
       </div>
     )
   }
   return (
-    <div className="nx-ad-slot nx-ad-slot--banner" data-placement={placement}>
+    <div ref={root} className="nx-ad-slot nx-ad-slot--banner" data-placement={placement}>
       {visit !== undefined && <AdMobBanner key={visit} service={service} />}
     </div>
   )
@@ -41,11 +42,15 @@ export function AdSlot({ placement, native }: AdSlotProps) {
 
 /**
  * A number per stay on the page, undefined while the page is left: Ionic keeps left pages mounted
- * (tabs, the stack below a push), and their ads must not stay on screen meanwhile.
+ * (tabs, the stack below a push), and their ads must not stay on screen meanwhile. A slot that appears
+ * on a hidden page (progress gaining its first data behind another tab) waits for the page to show.
  */
-function usePageVisit(): number | undefined {
-  const [visit, setVisit] = useState<number | undefined>(0)
+function usePageVisit(root: RefObject<HTMLElement | null>): number | undefined {
+  const [visit, setVisit] = useState<number | undefined>(undefined)
   const last = useRef(0)
+  useLayoutEffect(() => {
+    if (!root.current?.closest('.ion-page-hidden')) setVisit(0)
+  }, [root])
   useIonViewWillLeave(() => setVisit(undefined))
   useIonViewWillEnter(() => setVisit((current) => current ?? ++last.current))
   return visit
