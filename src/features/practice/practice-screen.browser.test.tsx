@@ -54,10 +54,13 @@ describe('PracticeScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe(techniquePath('vision-board')))
   })
 
-  it.each([['speak-along', 'Audio loop']])('shows %s on the page of its engine, %s', async (slug, title) => {
-    await openPractice(slug)
-    await expect.element(page.getByText(title, { exact: true })).toBeVisible()
-    await expect.element(page.getByText('This practice is still being made.')).toBeVisible()
+  it('shows speak-along on the screen of its engine, the audio loop', async () => {
+    await openPractice('speak-along')
+    await expect.element(page.getByText('Speak Along', { exact: true })).toBeVisible()
+    await expect
+      .element(page.getByText('Record your affirmations in your own voice, then speak along with the loop.'))
+      .toBeVisible()
+    expect(page.getByText('This practice is still being made.').query()).toBeNull()
   })
 })
 

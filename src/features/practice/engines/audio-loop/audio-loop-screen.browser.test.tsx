@@ -83,8 +83,10 @@ describe('AudioLoopScreen', () => {
           .then(() => undefined),
     })
     await expect.element(page.getByText(audioLoopTexts.introRecord)).toBeVisible()
-    expect(f.platform.files.calls).toContainEqual({ op: 'ensureDir', at: RECORDINGS })
+    await vi.waitFor(() => expect(f.platform.files.calls).toContainEqual({ op: 'ensureDir', at: RECORDINGS }))
     await vi.waitFor(() => expect(takes(f)).toEqual([]))
+    // Listed once to clear the leftover and once for the takes: the screen has its answer.
+    await vi.waitFor(() => expect(f.platform.files.calls.filter((c) => c.op === 'list')).toHaveLength(2))
     expect(page.getByRole('heading', { name: audioLoopTexts.recordings }).query()).toBeNull()
     expect(page.getByRole('heading', { name: audioLoopTexts.sleepTimer }).query()).toBeNull()
     await expect.element(complete()).toBeDisabled()
