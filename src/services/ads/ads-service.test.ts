@@ -238,6 +238,48 @@ describe('interstitials behind the caps', () => {
   })
 })
 
+describe('ads for the slots', () => {
+  const listener = () => ({
+    onLoaded: vi.fn<(r: unknown) => void>(),
+    onFailed: vi.fn<(e: unknown) => void>(),
+  })
+
+  it('are requested with their units once consent allows ads and the SDK has started', async () => {
+    const { ads, service } = await setup()
+    service.banner().load({ widthPx: 390, bottomOffsetPx: 56 }, listener())
+    service.nativeCard().load(listener())
+    await promiseChainsRun()
+    expect(ads.calls.indexOf('createBanner')).toBeGreaterThan(ads.calls.indexOf('startSdk'))
+    expect([ads.banners[0]?.adUnitId, ads.nativeCards[0]?.adUnitId]).toEqual(['unit/banner', 'unit/native'])
+    expect(ads.banners[0]?.placement).toEqual({ widthPx: 390, bottomOffsetPx: 56 })
+  })
+
+  it('are never requested with consent denied: the slot hears that no ad came', async () => {
+    const { ads, service } = await setup((fake) => {
+      fake.consent.canRequestAds = false
+    })
+    const banner = listener()
+    const card = listener()
+    service.banner().load({ widthPx: 390, bottomOffsetPx: 0 }, banner)
+    service.nativeCard().load(card)
+    await promiseChainsRun()
+    expect([banner.onFailed.mock.calls.length, card.onFailed.mock.calls.length]).toEqual([1, 1])
+    expect(ads.calls).not.toContain('createBanner')
+    expect(ads.calls).not.toContain('createNativeCard')
+  })
+
+  it('are not requested for a slot that went away while consent was pending', async () => {
+    const { ads, service } = await setup()
+    const heard = listener()
+    const banner = service.banner()
+    banner.load({ widthPx: 390, bottomOffsetPx: 0 }, heard)
+    banner.dispose()
+    await promiseChainsRun()
+    expect(ads.banners).toEqual([])
+    expect(heard.onFailed).not.toHaveBeenCalled()
+  })
+})
+
 describe('the privacy choices', () => {
   it('tells whether they are required and reopens the form, starting the SDK if now allowed', async () => {
     const { ads, service } = await setup((fake) => {

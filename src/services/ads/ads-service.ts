@@ -139,12 +139,64 @@ export class AdMobAdsService extends AdsService {
     }
   }
 
+  // Slots request their ads only once consent allows it and the SDK has started: with consent denied
+  // nothing at all is requested in that run (a slot simply hears that no ad came).
   banner(): BannerAd {
-    return this.ads.createBanner(this.units.banner)
+    let inner: BannerAd | undefined
+    let disposed = false
+    return {
+      load: (placement, listener) => {
+        void this.whenAllowed(
+          () => disposed,
+          () => {
+            inner = this.ads.createBanner(this.units.banner)
+            inner.load(placement, listener)
+          },
+          listener,
+        )
+      },
+      dispose: () => {
+        disposed = true
+        inner?.dispose()
+      },
+    }
   }
 
   nativeCard(): NativeCardAd {
-    return this.ads.createNativeCard(this.units.native)
+    let inner: NativeCardAd | undefined
+    let disposed = false
+    return {
+      load: (listener) => {
+        void this.whenAllowed(
+          () => disposed,
+          () => {
+            inner = this.ads.createNativeCard(this.units.native)
+            inner.load(listener)
+          },
+          listener,
+        )
+      },
+      place: (rect, clip) => inner?.place(rect, clip),
+      dispose: () => {
+        disposed = true
+        inner?.dispose()
+      },
+    }
+  }
+
+  /**
+   * Runs `request` once the consent step has ended with the SDK started, else tells `listener` that no
+   * ad came; a slot disposed meanwhile hears nothing.
+   */
+  private async whenAllowed(
+    disposed: () => boolean,
+    request: () => void,
+    listener: { onFailed(error: unknown): void },
+  ): Promise<void> {
+    await this.init()
+    if (disposed()) return
+    if (this.initialised) request()
+    else listener.onFailed(new Error('ads may not be requested'))
   }
 
   async privacyOptionsRequired(): Promise<boolean> {
