@@ -1,6 +1,7 @@
-// The root view: starts the start-up job whatever the first route, builds the router once, follows the
-// theme and haptics settings live, re-plans the notifications whenever the app returns to the
-// foreground, and hands notification taps to the router.
+// The root view: starts the start-up job whatever the first route, builds the router once (drawn only
+// once the app lock, where turned on, is open), follows the theme and haptics settings live, re-plans
+// the notifications whenever the app returns to the foreground, and hands notification taps to the
+// router.
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
@@ -15,7 +16,8 @@ import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { settingKeys } from '@/domain/settings-keys.ts'
 import { DatabaseErrorScreen } from '@/features/shell/database-error-screen.tsx'
 import type { DataRecovery } from '@/features/shell/data-recovery-screen.tsx'
-import { AppRouter } from './app/router.tsx'
+import { LockGate } from '@/features/lock/lock-gate.tsx'
+import { AppRouter, prefetchFirstScreen } from './app/router.tsx'
 import { useStartUpJob } from './app/start-up.ts'
 import { useStatusBarFollowsTheme } from './app/status-bar.ts'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
@@ -63,7 +65,14 @@ export function NoctariaApp() {
   return (
     <ThemeBrightnessProvider brightness={brightness}>
       <MotionFeaturesProvider>
-        <IonApp>{router}</IonApp>
+        <IonApp>
+          <LockGate
+            whileLocked={prefetchFirstScreen}
+            unavailable={<DatabaseErrorScreen kind="unavailable" onRetry={reload} />}
+          >
+            {router}
+          </LockGate>
+        </IonApp>
       </MotionFeaturesProvider>
     </ThemeBrightnessProvider>
   )

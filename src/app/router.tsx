@@ -176,20 +176,24 @@ function NavigateCallbackBridge() {
   return null
 }
 
+/**
+ * Only the screen that follows the splash loads while the database starts: home where this device
+ * has finished onboarding before (its data marker), else onboarding; the start's reply corrects a
+ * wrong guess. Also run while the app lock asks for the PIN, so an unlock finds the code loaded.
+ */
+export function prefetchFirstScreen(): void {
+  const started = startDatabase()
+  const guess = started.marker.since() !== undefined ? HomeScreen : OnboardingScreen
+  guess.prefetch()
+  void started.startup.then((startup) => {
+    if (startup.state !== 'ready') return
+    const next = startup.onboardingDone ? HomeScreen : OnboardingScreen
+    if (next !== guess) next.prefetch()
+  })
+}
+
 export function AppRouter() {
-  // Only the screen that follows the splash loads while the database starts: home where this device
-  // has finished onboarding before (its data marker), else onboarding; the start's reply corrects a
-  // wrong guess.
-  useEffect(() => {
-    const started = startDatabase()
-    const guess = started.marker.since() !== undefined ? HomeScreen : OnboardingScreen
-    guess.prefetch()
-    void started.startup.then((startup) => {
-      if (startup.state !== 'ready') return
-      const next = startup.onboardingDone ? HomeScreen : OnboardingScreen
-      if (next !== guess) next.prefetch()
-    })
-  }, [])
+  useEffect(prefetchFirstScreen, [])
   return (
     <IonReactRouter>
       <NavigateCallbackBridge />

@@ -19,6 +19,7 @@ import { TechniqueData } from '@/domain/technique-model.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { AdsService } from '@/services/ads/ads-service.ts'
 import { FrequencyCaps } from '@/services/ads/frequency-caps.ts'
+import { AppLock } from '@/services/app-lock/app-lock.ts'
 import { localIsoWithoutZone } from '@/domain/calendar.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
 import { CompletionService } from '@/services/completion.ts'
@@ -127,6 +128,15 @@ export const frequencyCapsProvider = serviceAtom(
 export const adsServiceProvider = serviceAtom((get) =>
   AdsService.create(get(databaseProvider), get(platformProvider).ads, get(clockProvider)),
 )
+
+/**
+ * The app lock for the run: read from the settings at first use, open or waiting for the PIN. The root
+ * view draws nothing of the app until it is open.
+ */
+export const appLockProvider = serviceAtom((get) => {
+  const clock = get(clockProvider)
+  return new AppLock(get(databaseProvider), () => clock.now().toMillis())
+})
 
 /** Where notification taps meet the router: the tapped route while running, the launch route at start. */
 export const launchRoutesProvider = serviceAtom(() => new LaunchRoutes())

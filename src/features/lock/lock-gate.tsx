@@ -1,0 +1,95 @@
+// Stands between the root view and the app: until the stored lock has been read, and while it asks
+// for the PIN, the app's router is not drawn, so no screen reads or shows the user's data. After an
+// unlock the app is drawn and kept: a later lock on return hides it (its state, an unsaved entry
+// included, stays) rather than throwing it away.
+import { useAtomValue } from 'jotai/react'
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { logFailure, LogPrefix } from '@/core/log.ts'
+import { appLockProvider, settingsProvider } from '@/core/providers.ts'
+import { dataOr } from '@/core/state/loadable.ts'
+import { usePlatform } from '@/core/use-platform.ts'
+import type { SettingsMap } from '@/data/db/settings-store.ts'
+import { readSetting } from '@/domain/settings-keys.ts'
+import { LockCover, LockScreen } from './lock-screen.tsx'
+
+const EMPTY: SettingsMap = new Map()
+
+export function LockGate({
+  children,
+  whileLocked,
+  unavailable,
+}: {
+  children: ReactNode
+  /** Runs once when the app starts locked (fetching the first screen's code meanwhile). */
+  whileLocked?: () => void
+  /** Shown when the stored lock cannot be read. */
+  unavailable: ReactNode
+}) {
+  const lock = useAtomValue(appLockProvider)
+  const snapshot = useSyncExternalStore(lock.subscribe, lock.snapshot)
+  const loadable = useAtomValue(settingsProvider)
+  let settings = EMPTY
+  try {
+    settings = dataOr(loadable, EMPTY)
+  } catch {
+    // The root view shows unreadable settings itself.
+  }
+  const delay = readSetting(settings, 'appLockDelay')
+  const hideInSwitcher = readSetting(settings, 'hideInAppSwitcher')
+  const biometricOn = readSetting(settings, 'appLockBiometric')
+  const { device, privacyScreen } = usePlatform()
+
+  const delayRef = useRef(delay)
+  useEffect(() => {
+    delayRef.current = delay
+  }, [delay])
+  useEffect(() => {
+    const offPause = device.onPause(() => lock.left())
+    const offResume = device.onResume(() => lock.returned(delayRef.current))
+    return () => {
+      offPause()
+      offResume()
+    }
+  }, [device, lock])
+
+  const settingsKnown = settings !== EMPTY
+  useEffect(() => {
+    if (!privacyScreen.supported || !settingsKnown) return
+    privacyScreen
+      .setEnabled(hideInSwitcher)
+      .catch((error: unknown) => logFailure(LogPrefix.writeFailed, error))
+  }, [privacyScreen, hideInSwitcher, settingsKnown])
+
+  const open = snapshot.phase === 'open'
+  const [drawn, setDrawn] = useState(false)
+  if (open && !drawn) setDrawn(true)
+
+  const startedLocked = useRef(false)
+  useEffect(() => {
+    if (snapshot.phase !== 'locked' || drawn || startedLocked.current) return
+    startedLocked.current = true
+    whileLocked?.()
+  }, [snapshot.phase, drawn, whileLocked])
+
+  if (snapshot.phase === 'unavailable') return unavailable
+  const shown = open && !snapshot.covered
+  return (
+    <>
+      {drawn && (
+        <div className="lock-gate__app" hidden={!shown} inert={!shown}>
+          {children}
+        </div>
+      )}
+      {snapshot.phase === 'locked' && (
+        <div className="ion-page">
+          <LockScreen biometricOn={biometricOn} />
+        </div>
+      )}
+      {open && snapshot.covered && (
+        <div className="ion-page" aria-hidden="true">
+          <LockCover />
+        </div>
+      )}
+    </>
+  )
+}
