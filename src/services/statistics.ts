@@ -3,6 +3,7 @@
 // numbers; instants are compared as epoch milliseconds and turned into local days only where a rule
 // counts calendar days.
 import type { DateTime } from 'luxon'
+import type { TechniqueActivity } from '@/data/db/activity-store.ts'
 import type { ChallengeRow, JournalEntryRow, SessionRow } from '@/data/db/tables.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import {
@@ -89,6 +90,9 @@ export function activePractices<T extends TechniqueLike>(
     }))
 }
 
+/** A technique's all-time totals as the database counts them, with its latest instant. */
+export type TechniqueTotals = Omit<TechniqueActivity, 'instantsMs'>
+
 /** All-time statistics of one technique; weeks and streaks count local calendar days. */
 export function techniqueStats(
   techniqueId: number,
@@ -96,22 +100,64 @@ export function techniqueStats(
   entries: readonly EntryLike[],
   now: DateTime,
 ): TechniqueStats {
-  const zone = namedZoneOf(now)
-  let count = 0
+  let sessionCount = 0
+  let entryCount = 0
   let seconds = 0
   let last: number | undefined
-  const days = new Set<number>()
+  const instants: number[] = []
   const take = (instant: number) => {
-    count += 1
     if (last === undefined || instant > last) last = instant
-    days.add(dayNumberOfInstant(instant, zone))
+    instants.push(instant)
   }
   for (const s of sessions) {
     if (s.techniqueId !== techniqueId) continue
+    sessionCount += 1
     seconds += s.durationSec
     take(sessionInstantMs(s))
   }
-  for (const e of entries) if (e.techniqueId === techniqueId) take(e.createdAt.getTime())
+  for (const e of entries) {
+    if (e.techniqueId !== techniqueId) continue
+    entryCount += 1
+    take(e.createdAt.getTime())
+  }
+  const totals = { sessions: sessionCount, sessionSeconds: seconds, entries: entryCount, lastMs: last }
+  return techniqueStatsOf(totals, instants, now)
+}
+
+/**
+ * The first instant a technique's figures need to see: the start of the first charted week. Earlier
+ * instants matter only to a day streak that reaches back to it (see `streakReachesBack`).
+ */
+export function techniqueWindowStartMs(now: DateTime): number {
+  return startOfDayMs(firstChartedMonday(now), namedZoneOf(now))
+}
+
+/**
+ * Whether instants from `techniqueWindowStartMs(now)` on leave the day streak unsettled: its run of
+ * active days goes back to the window's first day, so the day before may continue it.
+ */
+export function streakReachesBack(instantsMs: readonly number[], now: DateTime): boolean {
+  const zone = namedZoneOf(now)
+  const days = new Set<number>()
+  for (const instant of instantsMs) days.add(dayNumberOfInstant(instant, zone))
+  const today = dayNumber(now)
+  let streak = 0
+  while (days.has(today - streak)) streak += 1
+  return streak > 0 && today - streak < firstChartedMonday(now)
+}
+
+/**
+ * A technique's statistics from its totals and the instants of its sessions and linked entries: all
+ * of those in the charted weeks, and every earlier one when the day streak reaches back past them.
+ */
+export function techniqueStatsOf(
+  totals: TechniqueTotals,
+  instantsMs: readonly number[],
+  now: DateTime,
+): TechniqueStats {
+  const zone = namedZoneOf(now)
+  const days = new Set<number>()
+  for (const instant of instantsMs) days.add(dayNumberOfInstant(instant, zone))
 
   const today = dayNumber(now)
   const thisMonday = mondayOfDay(today)
@@ -125,12 +171,16 @@ export function techniqueStats(
   if (streak === 0 && days.has(today - 1)) streak = 1
 
   return {
-    practiceCount: count,
-    totalMinutes: Math.trunc(seconds / 60),
-    lastPracticed: last === undefined ? undefined : localDateTime(last, now),
+    practiceCount: totals.sessions + totals.entries,
+    totalMinutes: Math.trunc(totals.sessionSeconds / 60),
+    lastPracticed: totals.lastMs === undefined ? undefined : localDateTime(totals.lastMs, now),
     weeklyActiveDays: weekly,
     dayStreak: streak,
   }
+}
+
+function firstChartedMonday(now: DateTime): number {
+  return mondayOfDay(dayNumber(now)) - (WEEKS_SHOWN - 1) * 7
 }
 
 /** The weekdays (1 = Monday … 7 = Sunday) of this calendar week with any session or journal entry. */

@@ -119,10 +119,18 @@ async function settle(page) {
   await page.waitForTimeout(300)
 }
 
-/** Home freshly loaded, its streams (sessions and journal) subscribed, later screens' code fetched. */
+/**
+ * Home freshly loaded, its streams (sessions and journal) subscribed, later screens' code fetched: the
+ * app fetches those a second after home is idle, so network idleness alone can come before them, and
+ * a tap then waits for the code (and React's 300 ms pause before revealing a suspended screen).
+ */
 async function freshHome(page) {
+  const laterScreens = page.waitForResponse((r) => /\/_app\/progress-screen-[^/]*\.js$/.test(r.url()), {
+    timeout: 15_000,
+  })
   await page.goto(`${server.url}/home`)
   await page.waitForSelector(`${visiblePage} .home__greeting`)
+  await laterScreens
   await settle(page)
 }
 

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gte, isNotNull } from 'drizzle-orm'
+import { and, asc, desc, eq, gte, isNotNull, lt, sql } from 'drizzle-orm'
 import { settingKeys } from '@/domain/settings-keys.ts'
 import { Store } from './db-core.ts'
 import { SettingsStore } from './settings-store.ts'
@@ -29,6 +29,27 @@ export type NewReminder = Omit<ReminderInsert, 'id'>
 export interface RecentActivity {
   sessions: Pick<SessionRow, 'techniqueId' | 'startedAt' | 'completedAt' | 'durationSec'>[]
   entries: Pick<JournalEntryRow, 'techniqueId' | 'createdAt'>[]
+}
+
+/** All-time figures: completed sessions, their seconds added up, and journal entries. */
+export interface ActivityTotals {
+  readonly sessions: number
+  readonly sessionSeconds: number
+  readonly entries: number
+}
+
+/** The all-time totals and the activity of a recent window, read together so they agree. */
+export interface ActivityOverview {
+  readonly totals: ActivityTotals
+  readonly recent: RecentActivity
+}
+
+/** One technique's completed sessions and linked journal entries, as totals and instants. */
+export interface TechniqueActivity extends ActivityTotals {
+  /** The latest instant (epoch milliseconds) of either; undefined when there is neither. */
+  readonly lastMs: number | undefined
+  /** Their instants (epoch milliseconds) from the window's start on, or all of them when asked. */
+  readonly instantsMs: readonly number[]
 }
 
 const STREAK_ID = 1
@@ -100,29 +121,141 @@ export class ActivityStore extends Store {
    * summaries read: home's week and recent practices need days, not the whole history.
    */
   watchActivitySince(since: Date): Stream<RecentActivity> {
+    return this.core.watch(['sessions', 'journal_entries'], () => this.activitySince(since))
+  }
+
+  private async activitySince(since: Date): Promise<RecentActivity> {
+    const s = this.sessions
+    const j = this.journalEntries
+    const [sessions, entries] = await Promise.all([
+      this.orm
+        .select({
+          techniqueId: s.techniqueId,
+          startedAt: s.startedAt,
+          completedAt: s.completedAt,
+          durationSec: s.durationSec,
+        })
+        .from(s)
+        .where(and(isNotNull(s.completedAt), gte(s.completedAt, since)))
+        .orderBy(desc(s.completedAt), desc(s.id))
+        .all(),
+      this.orm
+        .select({ techniqueId: j.techniqueId, createdAt: j.createdAt })
+        .from(j)
+        .where(gte(j.createdAt, since))
+        .orderBy(desc(j.createdAt), desc(j.id))
+        .all(),
+    ])
+    return { sessions, entries }
+  }
+
+  /**
+   * The all-time totals, counted and added up in SQL, with the completed sessions and journal entries
+   * from `since` on: years of history arrive as three numbers and a window of rows.
+   */
+  watchActivityOverview(since: Date): Stream<ActivityOverview> {
+    return this.core.watch(['sessions', 'journal_entries'], async () => {
+      const [totals, recent] = await Promise.all([this.activityTotals(), this.activitySince(since)])
+      return { totals, recent }
+    })
+  }
+
+  private async activityTotals(): Promise<ActivityTotals> {
+    const s = this.sessions
+    const j = this.journalEntries
+    const [sessions, entries] = await Promise.all([
+      this.orm
+        .select({
+          count: sql<number>`count(*)`.mapWith(Number),
+          seconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
+        })
+        .from(s)
+        .where(isNotNull(s.completedAt))
+        .get(),
+      this.orm
+        .select({ count: sql<number>`count(*)`.mapWith(Number) })
+        .from(j)
+        .get(),
+    ])
+    return {
+      sessions: sessions?.count ?? 0,
+      sessionSeconds: sessions?.seconds ?? 0,
+      entries: entries?.count ?? 0,
+    }
+  }
+
+  /**
+   * A technique's totals and latest instant (from SQL) with the instants of its completed sessions and
+   * linked entries from `since` on. When `needsEarlier` finds that those instants do not settle the
+   * figures (a run of active days reaching back to `since`), the earlier instants are read as well, in
+   * the same emission.
+   */
+  watchTechniqueActivity(
+    techniqueId: number,
+    since: Date,
+    needsEarlier: (instantsMs: readonly number[]) => boolean = () => false,
+  ): Stream<TechniqueActivity> {
     return this.core.watch(['sessions', 'journal_entries'], async () => {
       const s = this.sessions
       const j = this.journalEntries
-      const [sessions, entries] = await Promise.all([
+      const ofSessions = and(eq(s.techniqueId, techniqueId), isNotNull(s.completedAt))
+      const ofEntries = eq(j.techniqueId, techniqueId)
+      const sessionAt = sql<number>`${s.completedAt}`.mapWith(Number)
+      const entryAt = sql<number>`${j.createdAt}`.mapWith(Number)
+      const instants = (from: Date | undefined, before: Date | undefined) =>
+        Promise.all([
+          this.orm
+            .select({ at: sessionAt })
+            .from(s)
+            .where(
+              and(
+                ofSessions,
+                from ? gte(s.completedAt, from) : undefined,
+                before ? lt(s.completedAt, before) : undefined,
+              ),
+            )
+            .all(),
+          this.orm
+            .select({ at: entryAt })
+            .from(j)
+            .where(
+              and(
+                ofEntries,
+                from ? gte(j.createdAt, from) : undefined,
+                before ? lt(j.createdAt, before) : undefined,
+              ),
+            )
+            .all(),
+        ]).then(([a, b]) => [...a, ...b].map((row) => row.at * 1000))
+      const [sessions, entries, recent] = await Promise.all([
         this.orm
           .select({
-            techniqueId: s.techniqueId,
-            startedAt: s.startedAt,
-            completedAt: s.completedAt,
-            durationSec: s.durationSec,
+            count: sql<number>`count(*)`.mapWith(Number),
+            seconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
+            last: sql<number | null>`max(${s.completedAt})`,
           })
           .from(s)
-          .where(and(isNotNull(s.completedAt), gte(s.completedAt, since)))
-          .orderBy(desc(s.completedAt), desc(s.id))
-          .all(),
+          .where(ofSessions)
+          .get(),
         this.orm
-          .select({ techniqueId: j.techniqueId, createdAt: j.createdAt })
+          .select({
+            count: sql<number>`count(*)`.mapWith(Number),
+            last: sql<number | null>`max(${j.createdAt})`,
+          })
           .from(j)
-          .where(gte(j.createdAt, since))
-          .orderBy(desc(j.createdAt), desc(j.id))
-          .all(),
+          .where(ofEntries)
+          .get(),
+        instants(since, undefined),
       ])
-      return { sessions, entries }
+      const instantsMs = needsEarlier(recent) ? [...recent, ...(await instants(undefined, since))] : recent
+      const lasts = [sessions?.last, entries?.last].filter((v) => v != null).map(Number)
+      return {
+        sessions: sessions?.count ?? 0,
+        sessionSeconds: sessions?.seconds ?? 0,
+        entries: entries?.count ?? 0,
+        lastMs: lasts.length > 0 ? Math.max(...lasts) * 1000 : undefined,
+        instantsMs,
+      }
     })
   }
 

@@ -1,6 +1,7 @@
 // The rules behind the progress screens: pure functions of the stored rows and the current time. Days
 // are local calendar days in the zone of `now`; every figure is one pass over the lists.
 import { DateTime } from 'luxon'
+import type { ActivityTotals } from '@/data/db/activity-store.ts'
 import type { JournalEntryRow, ReminderRow, SessionRow, StreakRow } from '@/data/db/tables.ts'
 import { ReminderSoundType } from '@/domain/enums.ts'
 import {
@@ -62,21 +63,44 @@ export function progressSummary(
   streak: StreakRow | undefined,
   now: DateTime,
 ): ProgressSummary {
+  let seconds = 0
+  for (const session of sessions) seconds += session.durationSec
+  const totals = { sessions: sessions.length, sessionSeconds: seconds, entries: entries.length }
+  return progressSummaryOf(totals, sessions, entries, streak, now)
+}
+
+/**
+ * The first instant the map and the minutes chart need: a day before the map's first local midnight.
+ * Instants before it only add to the totals, so years of them need not be read, let alone placed on
+ * local days (a zone lookup for every day of those years).
+ */
+export function progressWindowStartMs(now: DateTime): number {
+  const firstMapDay = mondayOfDay(dayNumber(now)) - (MAP_COLUMNS - 1) * 7
+  return startOfDayMs(firstMapDay, namedZoneOf(now)) - DAY_MS
+}
+
+/**
+ * The progress tab from the all-time totals and the sessions and entries of the window (those from
+ * `progressWindowStartMs(now)` on; any earlier ones given are left out of the map and the chart).
+ */
+export function progressSummaryOf(
+  totals: ActivityTotals,
+  sessions: readonly SessionLike[],
+  entries: readonly EntryLike[],
+  streak: StreakRow | undefined,
+  now: DateTime,
+): ProgressSummary {
   const zone = namedZoneOf(now)
   const today = dayNumber(now)
   const thisMonday = mondayOfDay(today)
   const firstMapDay = thisMonday - (MAP_COLUMNS - 1) * 7
-  // Instants well before the map (and so before the charted weeks) only add to the totals: placing
-  // years of them on local days would cost a zone lookup for every day of those years.
-  const recentFrom = startOfDayMs(firstMapDay, zone) - DAY_MS
+  const recentFrom = progressWindowStartMs(now)
   const dayCounts = new Map<number, number>()
   const weekly = new Array<number>(WEEKS_CHARTED).fill(0)
-  let seconds = 0
   const count = (day: number) => {
     if (day >= firstMapDay) dayCounts.set(day, (dayCounts.get(day) ?? 0) + 1)
   }
   for (const session of sessions) {
-    seconds += session.durationSec
     const instant = sessionInstantMs(session)
     if (instant < recentFrom) continue
     const day = dayNumberOfInstant(instant, zone)
@@ -107,11 +131,11 @@ export function progressSummary(
   return {
     currentStreak: streak ? StreakService.effectiveCurrent(streak, now) : 0,
     longestStreak: longest,
-    sessions: sessions.length,
-    mindfulMinutes: Math.trunc(seconds / 60),
-    entries: entries.length,
+    sessions: totals.sessions,
+    mindfulMinutes: Math.trunc(totals.sessionSeconds / 60),
+    entries: totals.entries,
     badges: BADGE_MILESTONES.map((milestone) => ({ milestone, earned: earned.has(milestone) })),
-    hasData: sessions.length > 0 || entries.length > 0,
+    hasData: totals.sessions > 0 || totals.entries > 0,
     weeklyMinutes: weekly,
     cells,
   }
