@@ -131,7 +131,7 @@ test.describe('library', () => {
     await expect(tileNames(page)).toHaveCount(techniques.techniques.length)
   })
 
-  test('with nine matches the ad seam stands after the eighth tile', async ({ page }) => {
+  test('with nine matches the ad card stands after the eighth tile', async ({ page }) => {
     // A word found in exactly nine techniques' names or descriptions.
     const words = new Set(
       techniques.techniques.flatMap(
@@ -149,8 +149,8 @@ test.describe('library', () => {
     await page.getByLabel('Search techniques').first().fill(word!)
     await expect(tileNames(page)).toHaveCount(9)
     const order = await page.evaluate(() =>
-      [...document.querySelectorAll('.library-tile__name, [data-testid="ad-slot-seam"]')].map((n) =>
-        n.matches('[data-testid="ad-slot-seam"]') ? 'ad' : 'tile',
+      [...document.querySelectorAll('.library-tile__name, [data-testid="library-native-ad"]')].map((n) =>
+        n.matches('[data-testid="library-native-ad"]') ? 'ad' : 'tile',
       ),
     )
     expect(order).toEqual([...Array(8).fill('tile'), 'ad', 'tile'])
