@@ -141,7 +141,11 @@ describe('accessibility', () => {
       () => page.getByText('Calm your mind first'),
     ],
     ['the info guide', practicePath('start-here'), () => page.getByText('I practiced this today')],
-    ['an engine still to come', practicePath('visualization'), () => page.getByText('Timer session')],
+    [
+      'a timer session',
+      practicePath('visualization'),
+      () => page.getByRole('button', { name: 'Begin', exact: true }),
+    ],
     ['the celebration', routePaths.celebrate, () => page.getByText('Beautifully done')],
   ]
   it.each((['dark', 'light'] as Brightness[]).flatMap((b) => screens.map((s) => [b, ...s] as const)))(

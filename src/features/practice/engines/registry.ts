@@ -1,5 +1,5 @@
 // Which screen plays each engine. Keyed by every engine name, so a new engine fails the typecheck
-// until it has a screen here; engines still being made show the pending page.
+// until it has a screen here.
 import type { ComponentType } from 'react'
 import type { EngineName } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
