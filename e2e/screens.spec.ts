@@ -83,7 +83,5 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'Done' }).click()
     await expect(page).toHaveURL(/\/home$/)
     await shot(page, `home-after-practice-${theme}`)
-    await page.goto('/practice/visualization')
-    await shot(page, `practice-pending-engine-${theme}`)
   })
 }
