@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react'
+import axe from 'axe-core'
 import { useAtomValue } from 'jotai/react'
 import type { Store } from 'jotai/vanilla'
 import { useState } from 'react'
@@ -11,6 +12,7 @@ import type { LockDelay } from '@/domain/settings-keys.ts'
 import { AppLock } from '@/services/app-lock/app-lock.ts'
 import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import { renderView } from '@/testing/render-screen.tsx'
+import { animationsSettled } from '@/testing/settled.ts'
 import { LockGate } from './lock-gate.tsx'
 
 const SECRET = 'Letter to my future self: the blue house by the sea'
@@ -79,6 +81,9 @@ describe('the lock gate', () => {
       .toBeVisible()
     expect(document.body.textContent).not.toContain(SECRET)
     expect(document.querySelector('[aria-label="journal"]')).toBeNull()
+    await animationsSettled()
+    const scan = await axe.run(view.container)
+    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 
     await typePin('1357')
     await expect.element(view.getByText('Wrong PIN. Try again.')).toBeVisible()
@@ -166,6 +171,14 @@ describe('the lock gate', () => {
       .element(view.getByText(/the only way back into Noctaria is to delete the app's data/))
       .toBeVisible()
     await expect.element(view.getByText(/a backup can't be made while the app is locked/)).toBeVisible()
+  })
+
+  it('keeps the app out of the switcher as the setting says', async () => {
+    const device = await lockedDevice()
+    await draw(device.store)
+    await expect.poll(() => device.platform.privacyScreen.enabled).toBe(false)
+    await device.db.setSetting('hide_in_app_switcher', 'true')
+    await expect.poll(() => device.platform.privacyScreen.enabled).toBe(true)
   })
 
   it('opens at once where no PIN is set', async () => {
