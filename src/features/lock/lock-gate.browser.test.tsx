@@ -144,11 +144,14 @@ describe('the lock gate', () => {
     await expect.element(view.getByText(SECRET)).not.toBeVisible()
     device.clock.advance(away)
     device.platform.device.resume()
-    if (locks) {
-      await expect.element(view.getByRole('heading', { name: 'Noctaria is locked' })).toBeVisible()
-      await expect.element(view.getByText(SECRET)).not.toBeVisible()
-      await typePin(PIN)
-    }
+    await expect
+      .poll(() => device.store.get(appLockProvider).snapshot().phase)
+      .toBe(locks ? 'locked' : 'open')
+    await expect
+      .poll(() => view.container.querySelector('.lock-screen h1')?.textContent)
+      .toBe(locks ? 'Noctaria is locked' : undefined)
+    expect(view.getByText(SECRET).element().checkVisibility()).toBe(!locks)
+    if (locks) await typePin(PIN)
     await expect.element(view.getByText(SECRET)).toBeVisible()
   })
 

@@ -77,13 +77,13 @@ async function seriousViolations(root: Element) {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
-async function setUp(pin: string, confirm = pin) {
+async function setUp(pin: string) {
   await userEvent.click(page.getByRole('switch', { name: t.appLock }))
   await expect.element(page.getByText(t.choose)).toBeVisible()
   await enter(pin)
   await expect.element(page.getByText(t.again)).toBeVisible()
-  await enter(confirm)
-  if (confirm === pin) await expect.poll(storedHash).toMatch(/^pbkdf2-sha256\$/)
+  await enter(pin)
+  await expect.poll(storedHash).toMatch(/^pbkdf2-sha256\$/)
 }
 
 describe('the Privacy section', () => {
