@@ -116,7 +116,7 @@ describe('ads in the library', () => {
       const results = await axe.run(document.body, { resultTypes: ['violations'] })
       const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(serious.map((v) => v.id)).toEqual([])
-      document.querySelector('ion-content')!.scrollToPoint(0, eighth.top - 160)
+      await document.querySelector('ion-content')!.scrollToPoint(0, eighth.top - 160)
       await expect.poll(() => card.placed!.rect.top < 400).toBe(true)
       drawSystemOverlays(card, banner, brightness)
       await screenshotIfAsked(`../../e2e/screenshots/ads-library-${brightness}.png`)

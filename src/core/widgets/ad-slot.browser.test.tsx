@@ -1,5 +1,5 @@
 import { IonContent } from '@/core/ionic/ion-content.ts'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { openBrowserStore } from '@/testing/browser-store.ts'
@@ -26,7 +26,9 @@ let reveal: () => void = () => {}
 /** A screen whose banner slot appears only later, as the progress banner does with its first data. */
 function LateSlotScreen() {
   const [shown, setShown] = useState(false)
-  reveal = () => setShown(true)
+  useEffect(() => {
+    reveal = () => setShown(true)
+  }, [])
   return <IonContent>{shown && <AdSlot placement="progressBanner" native={false} />}</IonContent>
 }
 

@@ -4,7 +4,7 @@
 // On Android the ad itself is drawn by the system over the box this view holds open for it.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { adsServiceProvider } from '@/core/providers.ts'
 import type { AdSize, NativeCardAd, SlotRect } from '@/platform/ads.ts'
 import type { AdPlacement, AdsService } from '@/services/ads/ads-service.ts'
@@ -23,8 +23,7 @@ export interface AdSlotProps {
 
 export function AdSlot({ placement, native }: AdSlotProps) {
   const service = useAtomValue(adsServiceProvider)
-  const root = useRef<HTMLDivElement>(null)
-  const visit = usePageVisit(root)
+  const [visit, root] = usePageVisit()
   if (native) {
     return (
       <div ref={root} className="nx-ad-slot nx-ad-slot--native" data-placement={placement}>
@@ -45,15 +44,16 @@ export function AdSlot({ placement, native }: AdSlotProps) {
  * (tabs, the stack below a push), and their ads must not stay on screen meanwhile. A slot that appears
  * on a hidden page (progress gaining its first data behind another tab) waits for the page to show.
  */
-function usePageVisit(root: RefObject<HTMLElement | null>): number | undefined {
+function usePageVisit(): [number | undefined, (slot: HTMLElement | null) => void] {
   const [visit, setVisit] = useState<number | undefined>(undefined)
   const last = useRef(0)
-  useLayoutEffect(() => {
-    if (!root.current?.closest('.ion-page-hidden')) setVisit(0)
-  }, [root])
+  // Looked at once the slot is in the page, before the first paint.
+  const attach = useCallback((slot: HTMLElement | null) => {
+    if (slot && !slot.closest('.ion-page-hidden')) setVisit((current) => current ?? 0)
+  }, [])
   useIonViewWillLeave(() => setVisit(undefined))
   useIonViewWillEnter(() => setVisit((current) => current ?? ++last.current))
-  return visit
+  return [visit, attach]
 }
 
 /** The safe-area inset at the bottom of the viewport, in CSS pixels. */
