@@ -27,6 +27,7 @@ import { APP_VERSION, PRIVACY_POLICY_URL } from './app-info.ts'
 import { deleteEverything } from '@/services/backup/erase.ts'
 import { SettingsActionRow, SettingsDivider, SettingsSection, SettingsSwitchRow } from './settings-rows.tsx'
 import { BackupRows } from './backup-rows.tsx'
+import { PrivacySection } from './privacy-section.tsx'
 import { settingsTexts as t } from './settings-texts.ts'
 import { exportServiceProvider } from './state.ts'
 import './settings.css'
@@ -53,6 +54,7 @@ export function SettingsScreen({ onRestored }: { onRestored?: () => void } = {})
       <div className="settings__column">
         <h1 className="nx-display-large settings__title">{t.title}</h1>
         <ExperienceSection settings={settings} />
+        <PrivacySection settings={settings} />
         <RemindersSection />
         <DataSection onRestored={onRestored} />
         <AboutSection />
