@@ -1,5 +1,5 @@
 // Advertising for tests: every call recorded in order, and the test decides the consent outcome, whether
-// interstitials load, and when each banner or native card loads or fails.
+// interstitials load, and when each banner or native card loads or fails (`succeed`, `fail`).
 import type {
   AdLoadListener,
   AdSize,
@@ -126,8 +126,6 @@ export class FakeAds implements AdsPort {
   readonly interstitials: FakeInterstitial[] = []
   readonly banners: FakeBanner[] = []
   readonly nativeCards: FakeNativeCard[] = []
-  /** What each new view ad does when loaded: wait for the test, or load / fail at once. */
-  viewAds: 'manual' | 'load' | 'fail' = 'manual'
   private readonly pendingLoads: { resolve(ad: FakeInterstitial): void; reject(e: unknown): void }[] = []
 
   async updateConsentInfo(): Promise<void> {
@@ -181,30 +179,14 @@ export class FakeAds implements AdsPort {
     this.calls.push('createBanner')
     const banner = new FakeBanner(adUnitId)
     this.banners.push(banner)
-    return this.autoSettle(banner, () => banner.succeed())
+    return banner
   }
 
   createNativeCard(adUnitId: string): NativeCardAd {
     this.calls.push('createNativeCard')
     const card = new FakeNativeCard(adUnitId)
     this.nativeCards.push(card)
-    return this.autoSettle(card, () => card.succeed())
-  }
-
-  private autoSettle<A extends FakeBanner | FakeNativeCard>(ad: A, succeed: () => void): A {
-    if (this.viewAds === 'manual') return ad
-    const mode = this.viewAds
-    const load = ad.load.bind(ad) as (...args: never[]) => void
-    // Settles right after the view asked, as a quick network would.
-    ad.load = ((...args: never[]) => {
-      load(...args)
-      queueMicrotask(() => {
-        if (ad.state !== 'loading') return
-        if (mode === 'load') succeed()
-        else ad.fail()
-      })
-    }) as A['load']
-    return ad
+    return card
   }
 
   private interstitial(adUnitId: string): FakeInterstitial {
