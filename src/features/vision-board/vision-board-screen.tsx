@@ -37,6 +37,7 @@ export const visionBoardTexts = {
   emptyTitle: 'Picture your future',
   emptyText: 'Add images of the life you are building. Then play them daily as a slideshow.',
   play: 'Daily Visualize',
+  menuLabel: 'Picture options',
   editCaption: 'Edit caption',
   moveUp: 'Move up',
   moveDown: 'Move down',
@@ -183,6 +184,7 @@ export function VisionBoardScreen() {
   const openMenu = async (item: BoardItemRow) => {
     const choice = (await showActionSheet({
       cssClass: 'board__menu',
+      htmlAttributes: { 'aria-label': visionBoardTexts.menuLabel },
       buttons: [
         { text: visionBoardTexts.editCaption, icon: pencil, role: 'caption' },
         { text: visionBoardTexts.moveUp, icon: arrowUp, role: 'up' },
