@@ -1,11 +1,17 @@
 // Android's own time picker through @capawesome-team/capacitor-datetime-picker.
 import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker'
-import { parseTimeText, timeText, type TimeOfDay, type TimePicker } from './time-picker.ts'
+import {
+  parseTimeText,
+  timeText,
+  type TimeOfDay,
+  type TimePicker,
+  type TimePickerOptions,
+} from './time-picker.ts'
 
 export class CapacitorTimePicker implements TimePicker {
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  // The native dialog follows the device's own 12/24-hour setting, the same one the options carry.
+  async pickTime(initial: TimeOfDay, _options: TimePickerOptions): Promise<TimeOfDay | undefined> {
     try {
-      // The native dialog follows the device's own 12/24-hour setting.
       const { value } = await DatetimePicker.present({
         mode: 'time',
         format: 'HH:mm',

@@ -1,9 +1,16 @@
 // The browser's own time input in an Ionic dialog: tapping the field opens the platform's picker, and
 // "OK" takes the time. Ionic's alert is loaded only when a time is first picked.
-import { parseTimeText, timeText, type TimeOfDay, type TimePicker } from './time-picker.ts'
+import {
+  parseTimeText,
+  timeText,
+  type TimeOfDay,
+  type TimePicker,
+  type TimePickerOptions,
+} from './time-picker.ts'
 
 export class WebTimePicker implements TimePicker {
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  // The time field shows the clock of the browser's locale, the same one the options are read from.
+  async pickTime(initial: TimeOfDay, _options: TimePickerOptions): Promise<TimeOfDay | undefined> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-alert.js'),
