@@ -182,7 +182,7 @@ describe('saveOnboarding', () => {
     const { store, deps } = await setUp()
     let transactions = 0
     const database: OnboardingFinishDeps['database'] = {
-      transaction: (fn) => {
+      transaction: () => {
         transactions++
         if (transactions === 1) return Promise.reject(new SqlError('disk I/O error', 10, 'statement'))
         return Promise.reject(full())
