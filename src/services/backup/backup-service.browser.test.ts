@@ -71,12 +71,12 @@ async function populate({ db, files }: SetUp, tag: string) {
 }
 
 /** Every row of every table, and every user file's bytes. */
-async function everything({ connection, files }: SetUp) {
-  const tables = (
-    await connection.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-  ).map((r) => String(r[0]))
+async function everything({ connection: sql, files }: SetUp) {
+  const tables = (await sql.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+    (r) => String(r[0]),
+  )
   const rows: Record<string, unknown[]> = {}
-  for (const table of tables) rows[table] = await connection.all(`SELECT * FROM "${table}" ORDER BY rowid`)
+  for (const table of tables) rows[table] = await sql.all(`SELECT * FROM "${table}" ORDER BY rowid`)
   const stored = [...files.contents.entries()]
     .filter(([k]) => k.startsWith('documents/board/') || k.startsWith('documents/recordings/'))
     .toSorted(([a], [b]) => (a < b ? -1 : 1))
