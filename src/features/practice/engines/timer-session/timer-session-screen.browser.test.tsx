@@ -245,17 +245,23 @@ describe('TimerSessionScreen', () => {
   })
 
   it.each([
-    ['missing or null', { rounds: null, round_sec: null, default_min: null, durations: null, prompts: null }],
-    ['zero', { rounds: 0, round_sec: 0, default_min: 0, durations: [0], prompts: [] }],
-    ['negative', { rounds: -3, round_sec: -60, default_min: -5, durations: [-5, -10], prompts: [-1] }],
+    // Absent values are no fault, so they fall back without a line in the log.
+    [
+      'missing or null',
+      { rounds: null, round_sec: null, default_min: null, durations: null, prompts: null },
+      false,
+    ],
+    ['zero', { rounds: 0, round_sec: 0, default_min: 0, durations: [0], prompts: [] }, true],
+    ['negative', { rounds: -3, round_sec: -60, default_min: -5, durations: [-5, -10], prompts: [-1] }, true],
     [
       'not numbers',
       { rounds: 'three', round_sec: '60', default_min: 'ten', durations: 'many', prompts: 'say it' },
+      true,
     ],
-    ['rounds without a length', { rounds: 4, round_sec: 0 }],
+    ['rounds without a length', { rounds: 4, round_sec: 0 }, true],
   ])(
     'falls back to the defaults for %s meta values and logs a line naming the technique',
-    async (_, meta) => {
+    async (_, meta, logs) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       await open('two-minute-reset', { meta, durationMin: 7 })
       await expect.element(page.getByRole('heading', { name: 'How long today?' })).toBeVisible()
@@ -266,11 +272,8 @@ describe('TimerSessionScreen', () => {
       const lines = warn.mock.calls
         .map(([line]) => String(line))
         .filter((l) => l.startsWith(META_WARNING_PREFIX))
-      if (_ === 'missing or null') expect(lines).toEqual([])
-      else {
-        expect(lines.length).toBeGreaterThan(0)
-        for (const line of lines) expect(line).toContain('technique "two-minute-reset"')
-      }
+      expect(lines.length > 0).toBe(logs)
+      for (const line of lines) expect(line).toContain('technique "two-minute-reset"')
     },
   )
 
