@@ -16,7 +16,7 @@ import {
 import { useAtomValue } from 'jotai/react'
 import type { DateTime } from 'luxon'
 import { m } from 'motion/react'
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useRef, useState, type CSSProperties } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import {
@@ -202,10 +202,9 @@ function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; r
   const storedFavorite = live?.isFavorite ?? row.isFavorite
   const writing = useRef(false)
   // The heart follows a tap at once; the stored value takes over again once the stream shows it.
+  // Cleared while rendering, so the caught-up value never costs an extra commit.
   const [pending, setPending] = useState<boolean | undefined>(undefined)
-  useEffect(() => {
-    if (pending === storedFavorite) setPending(undefined)
-  }, [pending, storedFavorite])
+  if (pending !== undefined && pending === storedFavorite) setPending(undefined)
   const isFavorite = pending ?? storedFavorite
   const reportWriteFailure = useWriteFailure()
 

@@ -96,11 +96,10 @@ export function TechniqueDetailScreen() {
   }
   const favoriteWriting = useRef(false)
   // The heart follows a tap at once; the stored value takes over again once the stream shows it.
+  // Cleared while rendering, so the caught-up value never costs an extra commit.
   const [favoritePending, setFavoritePending] = useState<boolean | undefined>(undefined)
   const storedFavorite = technique?.row.isFavorite
-  useEffect(() => {
-    if (favoritePending === storedFavorite) setFavoritePending(undefined)
-  }, [favoritePending, storedFavorite])
+  if (favoritePending !== undefined && favoritePending === storedFavorite) setFavoritePending(undefined)
   const reportWriteFailure = useWriteFailure()
   const { showReminderSheet } = useReminderSheets()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
