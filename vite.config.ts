@@ -145,7 +145,9 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     securityHeadersPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A waiting version is announced and installed only when the user asks (src/app/update-banner.tsx):
+      // swapping code under a running practice could lose what is being typed or timed.
+      registerType: 'prompt',
       // Registered by the app once the first screen is up and the browser is idle (src/app/service-worker.ts).
       injectRegister: false,
       // The manifest's icon is in the glob already; listing it again would precache it twice.
@@ -159,8 +161,35 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
+        // The icon's moon and star sit well inside the central circle a launcher's mask keeps, and its
+        // night sky reaches every edge, so the same pictures serve as maskable icons.
         icons: [
+          { src: 'assets/branding/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/branding/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/branding/app_icon_192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'assets/branding/app_icon_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'Journal',
+            url: 'journal',
+            icons: [{ src: 'assets/branding/app_icon_192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Breathe',
+            url: 'breathe',
+            icons: [{ src: 'assets/branding/app_icon_192.png', sizes: '192x192', type: 'image/png' }],
+          },
         ],
       },
       // The glob alone lists every file once (public/ is part of the output it walks); the long ambient
@@ -170,6 +199,9 @@ export default defineConfig({
         globIgnores: ['**/*.map', 'assets/sounds/ambient_*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit's own page is served from the cache as soon as the worker is active, so the
+        // sounds it plays are kept from their first use. A later version still waits for "Reload".
+        clientsClaim: true,
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.includes('/assets/sounds/ambient_'),

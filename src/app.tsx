@@ -20,6 +20,7 @@ import { LockGate } from '@/features/lock/lock-gate.tsx'
 import { AppRouter, prefetchFirstScreen } from './app/router.tsx'
 import { useStartUpJob } from './app/start-up.ts'
 import { useStatusBarFollowsTheme } from './app/status-bar.ts'
+import { UpdateBanner } from './app/update-banner.tsx'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
 
 const reload = () => location.reload()
@@ -72,6 +73,7 @@ export function NoctariaApp() {
           >
             {router}
           </LockGate>
+          <UpdateBanner />
         </IonApp>
       </MotionFeaturesProvider>
     </ThemeBrightnessProvider>

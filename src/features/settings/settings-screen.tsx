@@ -29,6 +29,7 @@ import { SettingsActionRow, SettingsDivider, SettingsSection, SettingsSwitchRow 
 import { BackupRows } from './backup-rows.tsx'
 import { PrivacySection } from './privacy-section.tsx'
 import { settingsTexts as t } from './settings-texts.ts'
+import { StorageRow } from './storage-row.tsx'
 import { exportServiceProvider } from './state.ts'
 import './settings.css'
 
@@ -226,6 +227,8 @@ function DataSection({ onRestored }: { onRestored: (() => void) | undefined }) {
         warning
         onTap={() => void askDelete()}
       />
+      <SettingsDivider />
+      <StorageRow />
     </SettingsSection>
   )
 }
