@@ -5,10 +5,8 @@ import type { FreshStart, StoredFile } from '@/data/sql/protocol.ts'
 import { readSetting } from '@/domain/settings-keys.ts'
 import type { OpenedDatabase } from '@/core/providers.ts'
 import type { Clock } from '@/services/clock.ts'
-import { forgetDatabaseStart, startDatabase, type DatabaseStartup } from './database-boot.ts'
+import { forgetDatabaseStart, startDatabase } from './database-boot.ts'
 import { lazyDatabase } from './lazy-database.ts'
-
-export { DATABASE_FILE, type DatabaseStartup, type DatabaseState } from './database-boot.ts'
 
 /**
  * The database of the run. Its statements wait for the worker's start and fail with its error when it
@@ -53,11 +51,6 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
       await started.connection.close()
     },
   }
-}
-
-/** The outcome of the run's database start: ready, or why not. */
-export function databaseStartup(): Promise<DatabaseStartup> {
-  return startDatabase().startup
 }
 
 /** The database file and its log exactly as stored ("Save a copy of my data file"). */
