@@ -162,26 +162,17 @@ export class ActivityStore extends Store {
 
   private async activityTotals(): Promise<ActivityTotals> {
     const s = this.sessions
-    const j = this.journalEntries
-    const [sessions, entries] = await Promise.all([
-      this.orm
-        .select({
-          count: sql<number>`count(*)`.mapWith(Number),
-          seconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
-        })
-        .from(s)
-        .where(isNotNull(s.completedAt))
-        .get(),
-      this.orm
-        .select({ count: sql<number>`count(*)`.mapWith(Number) })
-        .from(j)
-        .get(),
-    ])
-    return {
-      sessions: sessions?.count ?? 0,
-      sessionSeconds: sessions?.seconds ?? 0,
-      entries: entries?.count ?? 0,
-    }
+    // One statement: each round trip to the database worker costs more than the counting.
+    const row = await this.orm
+      .select({
+        sessions: sql<number>`count(*)`.mapWith(Number),
+        sessionSeconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
+        entries: sql<number>`(select count(*) from ${this.journalEntries})`.mapWith(Number),
+      })
+      .from(s)
+      .where(isNotNull(s.completedAt))
+      .get()
+    return row ?? { sessions: 0, sessionSeconds: 0, entries: 0 }
   }
 
   /**
@@ -202,57 +193,53 @@ export class ActivityStore extends Store {
       const ofEntries = eq(j.techniqueId, techniqueId)
       const sessionAt = sql<number>`${s.completedAt}`.mapWith(Number)
       const entryAt = sql<number>`${j.createdAt}`.mapWith(Number)
-      const instants = (from: Date | undefined, before: Date | undefined) =>
-        Promise.all([
-          this.orm
-            .select({ at: sessionAt })
-            .from(s)
-            .where(
-              and(
-                ofSessions,
-                from ? gte(s.completedAt, from) : undefined,
-                before ? lt(s.completedAt, before) : undefined,
+      const instants = async (from: Date | undefined, before: Date | undefined) => {
+        const rows = await this.orm
+          .select({ at: sessionAt })
+          .from(s)
+          .where(
+            and(
+              ofSessions,
+              from ? gte(s.completedAt, from) : undefined,
+              before ? lt(s.completedAt, before) : undefined,
+            ),
+          )
+          .unionAll(
+            this.orm
+              .select({ at: entryAt })
+              .from(j)
+              .where(
+                and(
+                  ofEntries,
+                  from ? gte(j.createdAt, from) : undefined,
+                  before ? lt(j.createdAt, before) : undefined,
+                ),
               ),
-            )
-            .all(),
-          this.orm
-            .select({ at: entryAt })
-            .from(j)
-            .where(
-              and(
-                ofEntries,
-                from ? gte(j.createdAt, from) : undefined,
-                before ? lt(j.createdAt, before) : undefined,
-              ),
-            )
-            .all(),
-        ]).then(([a, b]) => [...a, ...b].map((row) => row.at * 1000))
-      const [sessions, entries, recent] = await Promise.all([
+          )
+          .all()
+        return rows.map((row) => Number(row.at) * 1000)
+      }
+      const ofEntriesSql = sql`${j.techniqueId} = ${techniqueId}`
+      const [totals, recent] = await Promise.all([
         this.orm
           .select({
-            count: sql<number>`count(*)`.mapWith(Number),
-            seconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
+            sessions: sql<number>`count(*)`.mapWith(Number),
+            sessionSeconds: sql<number>`coalesce(sum(${s.durationSec}), 0)`.mapWith(Number),
             last: sql<number | null>`max(${s.completedAt})`,
+            entries: sql<number>`(select count(*) from ${j} where ${ofEntriesSql})`.mapWith(Number),
+            entriesLast: sql<number | null>`(select max(${j.createdAt}) from ${j} where ${ofEntriesSql})`,
           })
           .from(s)
           .where(ofSessions)
           .get(),
-        this.orm
-          .select({
-            count: sql<number>`count(*)`.mapWith(Number),
-            last: sql<number | null>`max(${j.createdAt})`,
-          })
-          .from(j)
-          .where(ofEntries)
-          .get(),
         instants(since, undefined),
       ])
       const instantsMs = needsEarlier(recent) ? [...recent, ...(await instants(undefined, since))] : recent
-      const lasts = [sessions?.last, entries?.last].filter((v) => v != null).map(Number)
+      const lasts = [totals?.last, totals?.entriesLast].filter((v) => v != null).map(Number)
       return {
-        sessions: sessions?.count ?? 0,
-        sessionSeconds: sessions?.seconds ?? 0,
-        entries: entries?.count ?? 0,
+        sessions: totals?.sessions ?? 0,
+        sessionSeconds: totals?.sessionSeconds ?? 0,
+        entries: totals?.entries ?? 0,
         lastMs: lasts.length > 0 ? Math.max(...lasts) * 1000 : undefined,
         instantsMs,
       }
