@@ -58,8 +58,11 @@ export class CapacitorFiles implements FilesPort {
     // page up and may not fit the bridge at all.
     const first = bytes.subarray(0, BRIDGE_PIECE_BYTES)
     const { uri } = await Filesystem.writeFile({ ...where, data: toBase64(first), recursive: true })
-    for (let at = BRIDGE_PIECE_BYTES; at < bytes.byteLength; at += BRIDGE_PIECE_BYTES) {
-      await Filesystem.appendFile({ ...where, data: toBase64(bytes.subarray(at, at + BRIDGE_PIECE_BYTES)) })
+    for (let offset = BRIDGE_PIECE_BYTES; offset < bytes.byteLength; offset += BRIDGE_PIECE_BYTES) {
+      await Filesystem.appendFile({
+        ...where,
+        data: toBase64(bytes.subarray(offset, offset + BRIDGE_PIECE_BYTES)),
+      })
     }
     return { directory: at.directory, path: where.path, uri }
   }
