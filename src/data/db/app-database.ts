@@ -17,6 +17,7 @@ export interface AppDatabase extends SettingsStore, ContentStore, ActivityStore 
  * bound here once, and here SQL errors come out of Drizzle's wrapping, so callers see the SqlError
  * with its result code (and never the statement and its parameters, the user's own text).
  */
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- `compose` below puts each store operation on the instance
 export class AppDatabase {
   readonly #core: DbCore
 
