@@ -37,7 +37,7 @@ async function write(context, statements) {
   )
   await page.goto(`${app.url}/__bench-write`)
   await page.evaluate(
-    async ({ url, statements }) => {
+    async ({ url, statements: toRun }) => {
       const worker = new Worker(url, { type: 'module' })
       let id = 0
       const call = (message) =>
@@ -55,7 +55,7 @@ async function write(context, statements) {
             await new Promise((r) => setTimeout(r, 100))
           }
         }
-        for (const sql of statements) await call({ kind: 'run', sql, params: [] })
+        for (const sql of toRun) await call({ kind: 'run', sql, params: [] })
         await call({ kind: 'close' })
       } finally {
         worker.terminate()
