@@ -1,4 +1,5 @@
 // First: the database starts before anything else is evaluated.
+// oxlint-disable-next-line import/no-unassigned-import -- imported for its side effect alone
 import './app/start-database.ts'
 
 // The page (React, Ionic, the state graph, the first screens) is a module of its own, fetched and
