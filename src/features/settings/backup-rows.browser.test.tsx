@@ -13,10 +13,11 @@ import { safetyBackupTime } from './backup-rows.tsx'
 import { SettingsScreen } from './settings-screen.tsx'
 
 let connection: WorkerConnection | undefined
-let dispose: (() => void) | undefined
+let dispose: (() => Promise<void>) | undefined
 afterEach(async () => {
   for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss().catch(() => undefined)
-  dispose?.()
+  await dispose?.()
+  dispose = undefined
   await connection?.close()
   connection = undefined
 })

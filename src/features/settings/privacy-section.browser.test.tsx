@@ -16,7 +16,7 @@ let opened: BrowserStore | undefined
 let web: AppStore | undefined
 afterEach(async () => {
   for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss().catch(() => undefined)
-  web?.dispose()
+  await web?.dispose()
   web = undefined
   await opened?.dispose()
   opened = undefined
