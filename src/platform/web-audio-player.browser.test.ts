@@ -33,7 +33,9 @@ describe('WebAudioPlayer', () => {
     const tap = document.createElement('button')
     tap.textContent = 'Play'
     let started: Promise<void> | undefined
-    tap.addEventListener('click', () => (started = player.play()))
+    tap.addEventListener('click', () => {
+      started = player.play()
+    })
     document.body.append(tap)
     await userEvent.click(tap)
     tap.remove()
