@@ -138,13 +138,13 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     e.exec('PRAGMA locking_mode = EXCLUSIVE')
     if (existed) {
       // Read-only, before any pragma that could write: a damaged file stays as it was. A small file
-      // is checked whole before the reply; a large one (years of history take hundreds of ms) gets
-      // its header and schema read now and the whole check once the worker is idle.
+      // is checked whole before the reply. A large one only has its header and schema read: its whole
+      // check takes seconds with years of writing and would hold every query of the app behind it, so
+      // damage in its pages is recognised by the corrupt result of the statement that meets it.
       const t = performance.now()
       const pages = Number(e.all('PRAGMA page_count', [])[0]?.[0] ?? 0)
       const pageSize = Number(e.all('PRAGMA page_size', [])[0]?.[0] ?? 4096)
       if (pages * pageSize <= OPEN_CHECK_MAX_BYTES) checkIntegrity(e)
-      else scheduleIdleCheck(e)
       msCheck = performance.now() - t
       if (options.expectData && Number(e.all('SELECT count(*) FROM sqlite_master', [])[0]?.[0]) === 0) {
         throw new SqlError('The database file is empty.', undefined, 'missing')
@@ -287,39 +287,11 @@ async function refineFailure(error: SqlError): Promise<SqlError> {
   return poolFull || lowSpace ? new SqlError(error.message, error.code, 'storage') : error
 }
 
-/** Files up to this size are checked whole at open (about 60 ms here); larger ones when idle. */
+/** Files up to this size are checked whole at open (about 60 ms here). */
 const OPEN_CHECK_MAX_BYTES = 1 << 20
-/** The worker counts as idle after this long without a request. */
-const IDLE_MS = 1500
-
-let lastRequestAt = 0
-/** Requests received and not yet answered. */
-let inFlight = 0
-
 function checkIntegrity(e: Engine): void {
   const verdict = String(e.all('PRAGMA quick_check(1)', [])[0]?.[0])
   if (verdict !== 'ok') throw new SqlError(`The integrity check failed: ${verdict}`, 11, 'damaged')
-}
-
-/**
- * Runs the whole-file check in a quiet moment. Damage found then stops every later statement with
- * `damaged`, as damage met by a statement does.
- */
-function scheduleIdleCheck(e: Engine): void {
-  const attempt = () => {
-    if (engine !== e) return
-    const quietFor = performance.now() - lastRequestAt
-    if (inFlight > 0 || quietFor < IDLE_MS) {
-      setTimeout(attempt, Math.max(50, IDLE_MS - quietFor))
-      return
-    }
-    try {
-      checkIntegrity(e)
-    } catch (error) {
-      damage ??= toSqlError(error)
-    }
-  }
-  setTimeout(attempt, IDLE_MS)
 }
 
 function requireEngine(): Engine {
@@ -372,8 +344,6 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
 let queue: Promise<void> = Promise.resolve()
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data
-  lastRequestAt = performance.now()
-  inFlight++
   queue = queue.then(async () => {
     let res: WorkerResponse
     try {
@@ -389,8 +359,6 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
           refusal: error.refusal,
         }
         ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
-        lastRequestAt = performance.now()
-        inFlight--
         return undefined
       }
       const e = await refineFailure(toSqlError(error))
@@ -399,8 +367,6 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
       res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
     }
     ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
-    lastRequestAt = performance.now()
-    inFlight--
     return undefined
   })
 }

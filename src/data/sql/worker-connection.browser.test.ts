@@ -195,7 +195,7 @@ describe('the database worker start', () => {
     expect(await rawBytes(name)).toEqual(before)
   })
 
-  it('checks a large file once the worker is idle, and then refuses statements as damaged', async () => {
+  it('opens a large file without holding it for the whole check, and leaves it as it was', async () => {
     const name = file()
     const c = connect({ filename: name, seedBase })
     const db = new AppDatabase(c)
@@ -206,32 +206,20 @@ describe('the database worker start', () => {
       }
     })
     await db.setSetting('onboarding_done', 'true')
+    const [[root]] = (await c.all("SELECT rootpage FROM sqlite_master WHERE name = 'journal_entries'")) as [
+      [number],
+    ]
     await c.exec('PRAGMA wal_checkpoint(TRUNCATE)')
     await c.close()
     const size = (await rawBytes(name)).length - DATA_OFFSET
     expect(size).toBeGreaterThan(1 << 20)
-    // Scribble over a page deep inside the journal's pages.
-    await overwrite(
-      name,
-      Math.floor(size / 4096 / 2) * 4096 + 200,
-      crypto.getRandomValues(new Uint8Array(2000)),
-    )
+    // Scribble over the journal table's root page: the open reads only the header and the schema.
+    await overwrite(name, (root - 1) * 4096, crypto.getRandomValues(new Uint8Array(2000)))
 
+    const before = await rawBytes(name)
     const again = connect({ filename: name, seedBase, expectData: true })
     await expect(again.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
-    // Polled slowly enough for the worker to fall idle between two reads.
-    await expect
-      .poll(
-        () =>
-          again.all('SELECT 1').then(
-            () => 'readable',
-            (e: { kind?: string }) => e.kind,
-          ),
-        {
-          interval: 2000,
-          timeout: 15_000,
-        },
-      )
-      .toBe('damaged')
-  }, 30_000)
+    await again.close()
+    expect(await rawBytes(name)).toEqual(before)
+  })
 })
