@@ -35,6 +35,15 @@ for (const theme of ['dark', 'light'] as const) {
     ).toBeVisible()
     await page.getByRole('switch', { name: 'App lock' }).click()
     await expect(page.getByText('Choose a PIN of 4 to 8 digits.')).toBeVisible()
+    // The sheet's slide-in runs in its shadow root, where the page's animation list does not look.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')
+          return wrapper ? getComputedStyle(wrapper).opacity + ' ' + getComputedStyle(wrapper).transform : ''
+        }),
+      )
+      .toMatch(/^1 (none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     await shot(page, `app-lock-setup-${theme}`)
     await typePin(page, '2468')
     await expect(page.getByText('Enter the same PIN again.')).toBeVisible()

@@ -97,8 +97,9 @@ export class AppLock {
     const stored = decodePinHash(await this.settings.getSetting(keys.appLockPinHash.key))
     if (!stored) return 'unlocked'
     const right = await verifyPin(pin, stored)
-    const backOff = right ? NO_BACK_OFF : afterWrongPin(this.#snapshot.backOff, this.now())
-    await this.#saveBackOff(backOff)
+    const current = this.#snapshot.backOff
+    if (!right) await this.#saveBackOff(afterWrongPin(current, this.now()))
+    else if (current.failures > 0 || current.blockedUntil !== undefined) await this.#saveBackOff(NO_BACK_OFF)
     return right ? 'unlocked' : 'wrong'
   }
 

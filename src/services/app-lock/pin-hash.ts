@@ -2,7 +2,7 @@
 // a later count applies to new PINs while existing ones still verify.
 
 /** Iterations for new PINs: the strongest count that keeps an unlock within its time budget. */
-export const PIN_ITERATIONS = 310_000
+export const PIN_ITERATIONS = 600_000
 const SALT_BYTES = 16
 const HASH_BITS = 256
 const SCHEME = 'pbkdf2-sha256'
