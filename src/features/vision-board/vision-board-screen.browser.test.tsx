@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { BrowserStore } from '@/testing/browser-store.ts'
 import { openBoard, picture, type BoardFrame } from './board-test-kit.tsx'
+import { THUMBNAIL_WIDTH } from './board-thumbnails.ts'
 import { UNDO_MS } from './vision-board-screen.tsx'
 
 let frame: BoardFrame | undefined
@@ -132,9 +133,9 @@ describe('VisionBoardScreen', () => {
     expect(caption.textContent).toBe('Sea')
     expect(getComputedStyle(caption).backgroundImage).toContain('rgba(0, 0, 0, 0.72)')
     expect(getComputedStyle(tiles()[0]!).borderRadius).toBe('24px')
+    await expect.poll(() => tiles()[0]!.querySelector('img')?.naturalWidth).toBe(THUMBNAIL_WIDTH)
     const image = tiles()[0]!.querySelector('img')!
-    expect([image.decoding, image.loading]).toEqual(['async', 'eager'])
-    await expect.poll(() => image.naturalWidth).toBe(40)
+    expect([image.decoding, image.naturalHeight]).toEqual(['async', (THUMBNAIL_WIDTH * 30) / 40])
     await expect
       .poll(() =>
         Math.round((image.getBoundingClientRect().height * 40) / image.getBoundingClientRect().width),
