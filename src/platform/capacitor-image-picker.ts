@@ -1,6 +1,8 @@
 // Photos on Android through the camera plugin's gallery pick: several at once, re-encoded at the
 // quality asked for, with their metadata so anything that is not a photo is refused by name.
-import { Camera, MediaType, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
+// The plugin's entry carries its whole web implementation, so it loads with the first pick instead of
+// with the app; its enums come from the plain definitions module.
+import { MediaType, MediaTypeSelection, type MediaResult } from '@capacitor/camera/dist/esm/definitions.js'
 import { lastNameOf, type ImagePickOptions, type ImagePicker, type PickedImage } from './image-picker.ts'
 
 /** The plugin rejects a closed picker instead of answering with nothing. */
@@ -19,6 +21,7 @@ export function pickedFrom(result: MediaResult, index: number): PickedImage {
 
 export class CapacitorImagePicker implements ImagePicker {
   async pickImages({ quality }: ImagePickOptions): Promise<PickedImage[]> {
+    const { Camera } = await import('@capacitor/camera')
     try {
       const { results } = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
