@@ -1,10 +1,13 @@
-import { NativeBiometric } from '@capgo/capacitor-native-biometric'
 import type { BiometricPort } from './biometric.ts'
+
+// The plugin loads when the lock first asks, not with the app.
+const plugin = () => import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric)
 
 /** Android's BiometricPrompt through the native-biometric plugin; biometrics only, no device PIN. */
 export class CapacitorBiometric implements BiometricPort {
   async isAvailable(): Promise<boolean> {
     try {
+      const NativeBiometric = await plugin()
       return (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable
     } catch {
       return false
@@ -13,6 +16,7 @@ export class CapacitorBiometric implements BiometricPort {
 
   async verify(reason: string): Promise<boolean> {
     try {
+      const NativeBiometric = await plugin()
       await NativeBiometric.verifyIdentity({
         title: 'Unlock Noctaria',
         reason,
