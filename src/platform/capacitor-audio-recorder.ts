@@ -2,7 +2,6 @@
 // with the AAC encoder (AAC-LC) at 128 kbit/s and 44.1 kHz. The plugin always records into its own
 // cache file and sets no channel count (so Android records mono); the take is copied from there under a
 // temporary name beside its place and renamed, which is atomic on one file system.
-import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import {
   RECORDING_SETTINGS,
@@ -14,6 +13,9 @@ import {
 import { cleanPath, type FileLocation, type FilesPort } from './files.ts'
 
 const DIRECTORIES = { documents: Directory.Data, temp: Directory.Cache } as const
+
+// The plugin loads with the first recording, not with the app.
+const plugin = () => import('@capgo/capacitor-audio-recorder').then((m) => m.CapacitorAudioRecorder)
 
 export class CapacitorAudioRecorderAdapter implements AudioRecorder {
   private target: FileLocation | undefined
@@ -31,30 +33,32 @@ export class CapacitorAudioRecorderAdapter implements AudioRecorder {
   }
 
   async requestPermission(): Promise<boolean> {
-    const current = await CapacitorAudioRecorder.checkPermissions()
+    const recorder = await plugin()
+    const current = await recorder.checkPermissions()
     if (current.recordAudio === 'granted') return true
     if (current.recordAudio === 'denied') return false
-    return (await CapacitorAudioRecorder.requestPermissions()).recordAudio === 'granted'
+    return (await recorder.requestPermissions()).recordAudio === 'granted'
   }
 
   async start(at: FileLocation): Promise<void> {
     if (this.disposed) throw new Error('audio recorder was disposed')
     if (this.target) throw new Error('a recording is already under way')
+    const recorder = await plugin()
     // Android takes the bit rate in bits per second, whatever the plugin's documentation says.
-    await CapacitorAudioRecorder.startRecording({
+    await recorder.startRecording({
       bitRate: RECORDING_SETTINGS.bitRate,
       sampleRate: RECORDING_SETTINGS.sampleRate,
     })
     this.target = at
     this.startedAt = performance.now()
-    if (this.disposed) await CapacitorAudioRecorder.cancelRecording().catch(() => undefined)
+    if (this.disposed) await recorder.cancelRecording().catch(() => undefined)
   }
 
   async stop(): Promise<RecordedTake> {
     const at = this.target
     if (!at) throw new Error('no recording is under way')
     this.target = undefined
-    const result = await CapacitorAudioRecorder.stopRecording()
+    const result = await (await plugin()).stopRecording()
     const source = result.uri
     if (!source) throw new Error('the recorder wrote no file')
     const partial = partialLocation(at)
@@ -88,6 +92,8 @@ export class CapacitorAudioRecorderAdapter implements AudioRecorder {
     if (!this.target) return
     this.target = undefined
     // Cancelling deletes the plugin's own file: a take cut off by leaving the screen is dropped whole.
-    void CapacitorAudioRecorder.cancelRecording().catch(() => undefined)
+    void plugin()
+      .then((recorder) => recorder.cancelRecording())
+      .catch(() => undefined)
   }
 }
