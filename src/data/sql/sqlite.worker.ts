@@ -279,7 +279,12 @@ async function refineFailure(error: SqlError): Promise<SqlError> {
   if (error.kind !== 'statement' && error.kind !== 'unavailable') return error
   if (primary !== SQLITE_IOERR && primary !== SQLITE_CANTOPEN) return error
   const poolFull = pool !== undefined && Number(pool.getCapacity()) <= pool.getFileNames().length
-  const estimate = await navigator.storage.estimate().catch(() => undefined)
+  let estimate: StorageEstimate | undefined
+  try {
+    estimate = await navigator.storage.estimate()
+  } catch {
+    // No estimate: only the pool tells.
+  }
   const lowSpace =
     estimate?.quota !== undefined && estimate.usage !== undefined
       ? estimate.quota - estimate.usage < LOW_SPACE_BYTES
