@@ -12,24 +12,6 @@ const knownRatios = new Map<string, number>()
 
 type Shown = { path: string; url: string } | { path: string; failed: true } | undefined
 
-/** The displayable URL of an item's image; `failed` when the file cannot be found. */
-export function useBoardImageUrl(imagePath: string): { url?: string; failed: boolean } {
-  const { files } = usePlatform()
-  const [shown, setShown] = useState<Shown>(undefined)
-  useEffect(() => {
-    let live = true
-    files.displayUrl(boardItemLocation(imagePath)).then(
-      (url) => live && setShown({ path: imagePath, url }),
-      () => live && setShown({ path: imagePath, failed: true }),
-    )
-    return () => {
-      live = false
-    }
-  }, [files, imagePath])
-  if (shown?.path !== imagePath) return { failed: false }
-  return 'url' in shown ? { url: shown.url, failed: false } : { failed: true }
-}
-
 export function BrokenPicture() {
   return (
     <div className="board__broken" data-testid="broken-picture">

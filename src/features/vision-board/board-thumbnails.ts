@@ -2,7 +2,7 @@
 // picture nears the viewport: a 4000 × 3000 photo decodes to 48 MB, its column copy to about 1 MB.
 // Decoding and scaling run off the main thread (createImageBitmap, the canvas's own encoder); a few
 // at a time, so the first pictures on screen are not queued behind the rest. The copies live for the
-// run in memory only, and their object URLs are revoked when the board closes.
+// run in memory only, and their object URLs are revoked when the board (or the slideshow) closes.
 import type { FileLocation } from './board-files.ts'
 
 /** Device pixels a column is wide at most (two columns on a large phone at 3×). */
@@ -12,7 +12,9 @@ const AT_ONCE = 2
 type ReadBytes = (at: FileLocation) => Promise<Uint8Array>
 
 const made = new Map<string, Promise<string | undefined>>()
-const urls = new Set<string>()
+const urls = new Map<string, string>()
+/** Width ÷ height of each picture scaled so far, by key. */
+const ratios = new Map<string, number>()
 let running = 0
 const waiting: (() => void)[] = []
 
@@ -27,17 +29,18 @@ async function turn<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
-async function scaled(bytes: Uint8Array): Promise<string | undefined> {
+async function scaled(key: string, bytes: Uint8Array, width: number): Promise<string | undefined> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-    resizeWidth: THUMBNAIL_WIDTH,
+    resizeWidth: width,
     resizeQuality: 'high',
   })
   try {
+    ratios.set(key, bitmap.width / bitmap.height)
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
     canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap)
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
     const url = URL.createObjectURL(blob)
-    urls.add(url)
+    urls.set(key, url)
     return url
   } finally {
     bitmap.close()
@@ -51,15 +54,45 @@ async function scaled(bytes: Uint8Array): Promise<string | undefined> {
 export function thumbnailUrl(key: string, at: FileLocation, read: ReadBytes): Promise<string | undefined> {
   let url = made.get(key)
   if (!url) {
-    url = turn(async () => scaled(await read(at))).catch(() => undefined)
+    url = turn(async () => scaled(key, await read(at), THUMBNAIL_WIDTH)).catch(() => undefined)
     made.set(key, url)
   }
   return url
 }
 
-/** Frees every copy: called when the board closes. */
-export function releaseThumbnails(): void {
-  for (const url of urls) URL.revokeObjectURL(url)
-  urls.clear()
-  made.clear()
+/**
+ * A full-screen copy for the slideshow: wide enough to cover a `screenWidth` × `screenHeight` screen
+ * (CSS pixels) at up to 2 device pixels each, with room for the zoom; the column copy is made first
+ * to learn the picture's shape.
+ */
+export async function screenCopyUrl(
+  key: string,
+  at: FileLocation,
+  read: ReadBytes,
+  screen: { width: number; height: number; pixelRatio: number },
+): Promise<string | undefined> {
+  const slideKey = `screen:${key}`
+  let url = made.get(slideKey)
+  if (!url) {
+    url = (async () => {
+      if (!(await thumbnailUrl(key, at, read))) return undefined
+      const ratio = ratios.get(key)!
+      const scale = Math.min(screen.pixelRatio, 2) * 1.08
+      const width = Math.ceil(Math.max(screen.width, screen.height * ratio) * scale)
+      return turn(async () => scaled(slideKey, await read(at), width))
+    })().catch(() => undefined)
+    made.set(slideKey, url)
+  }
+  return url
+}
+
+/** Frees the column copies (the board closed) or the screen copies (the slideshow closed). */
+export function releaseCopies(which: 'column' | 'screen'): void {
+  for (const [key, url] of urls) {
+    if (key.startsWith('screen:') !== (which === 'screen')) continue
+    URL.revokeObjectURL(url)
+    urls.delete(key)
+    made.delete(key)
+    ratios.delete(key)
+  }
 }

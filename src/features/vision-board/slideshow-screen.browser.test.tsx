@@ -116,6 +116,7 @@ describe('SlideshowScreen', () => {
 
   it('under reduced motion the pictures neither zoom nor drift', async () => {
     await play(2, { reducedMotion: true })
+    await expect.poll(() => document.querySelector('.slideshow__picture')).not.toBeNull()
     const shown = document.querySelector<HTMLImageElement>('.slideshow__picture')!
     expect(shown.className).toBe('slideshow__picture')
     expect(getComputedStyle(shown).animationName).toBe('none')

@@ -16,7 +16,8 @@ import type { BoardItemRow } from '@/data/db/tables.ts'
 import { elapsedWholeSeconds } from '@/domain/calendar.ts'
 import { engineDescriptors } from '@/domain/engines/registry.ts'
 import { routePaths } from '@/domain/routes.ts'
-import { useBoardImageUrl } from './board-picture.tsx'
+import { boardItemLocation } from './board-files.ts'
+import { releaseCopies, screenCopyUrl } from './board-thumbnails.ts'
 import { boardItemsProvider, boardTimeProvider } from './state.ts'
 import { useStillShown } from './use-still-shown.ts'
 import './slideshow.css'
@@ -90,6 +91,7 @@ export function SlideshowScreen() {
     return () => {
       stopTimer.current()
       void wakeLock.disable()
+      releaseCopies('screen')
     }
   }, [store, wakeLock])
 
@@ -160,6 +162,30 @@ export function SlideshowScreen() {
   )
 }
 
+type Shown = { path: string; url: string } | { path: string; failed: true } | undefined
+
+/** The picture at screen size (the file itself when no copy can be made). */
+function useScreenCopy(imagePath: string): { url?: string; failed: boolean } {
+  const { files } = usePlatform()
+  const [shown, setShown] = useState<Shown>(undefined)
+  useEffect(() => {
+    let live = true
+    const at = boardItemLocation(imagePath)
+    const screen = { width: innerWidth, height: innerHeight, pixelRatio: devicePixelRatio }
+    screenCopyUrl(imagePath, at, (where) => files.readBytes(where), screen)
+      .then((url) => url ?? files.displayUrl(at))
+      .then(
+        (url) => live && setShown({ path: imagePath, url }),
+        () => live && setShown({ path: imagePath, failed: true }),
+      )
+    return () => {
+      live = false
+    }
+  }, [files, imagePath])
+  if (shown?.path !== imagePath) return { failed: false }
+  return 'url' in shown ? { url: shown.url, failed: false } : { failed: true }
+}
+
 interface SlideProps {
   item: BoardItemRow
   position: number
@@ -196,7 +222,7 @@ function Slide({
   entering,
   onShown,
 }: SlideProps & { entering: boolean; onShown: () => void }) {
-  const { url, failed } = useBoardImageUrl(item.imagePath)
+  const { url, failed } = useScreenCopy(item.imagePath)
   const [broken, setBroken] = useState(false)
   // In phase with the one zoom cycle, whichever picture shows.
   const [delay] = useState(() => -((performance.now() - cycleStart) % SLIDE_MS))

@@ -26,7 +26,7 @@ import { routePaths } from '@/domain/routes.ts'
 import { logFailure, LogPrefix } from '@/services/log.ts'
 import { addPictures, boardItemLocation, PICK_QUALITY, refusalMessage } from './board-files.ts'
 import { BoardPicture } from './board-picture.tsx'
-import { releaseThumbnails } from './board-thumbnails.ts'
+import { releaseCopies } from './board-thumbnails.ts'
 import { boardItemsProvider, boardTimeProvider } from './state.ts'
 import { useStillShown } from './use-still-shown.ts'
 import './vision-board.css'
@@ -84,7 +84,7 @@ export function VisionBoardScreen() {
     mounted.current = true
     return () => {
       mounted.current = false
-      releaseThumbnails()
+      releaseCopies('column')
     }
   }, [])
 
