@@ -1,6 +1,6 @@
 // The route table: every path of the app bound to its screen. Screens load on demand, so the first
 // screen's code is all that starts with the app.
-import { IonPage, IonRouterOutlet } from '@ionic/react'
+import { IonPage } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useAtomValue } from 'jotai/react'
 import { lazy, Suspense, useEffect, type ComponentType } from 'react'
@@ -15,6 +15,7 @@ import { AppShell } from '@/features/shell/app-shell.tsx'
 import { SplashGate } from '@/features/shell/splash-gate.tsx'
 import { BackButtonBridge } from './back-button-bridge.tsx'
 import { startDatabase } from './database-boot.ts'
+import { FocusScreenHeading } from './focus-screen-heading.tsx'
 
 /**
  * A screen whose code loads on demand. Once loaded it renders straight away: a component that still
@@ -135,12 +136,14 @@ function page(Screen: ComponentType) {
   )
 }
 
+// A tab's route is bound as a container ("/home/*"): Ionic keeps a container's page when another
+// container takes its place, so a tab switch only hides and shows pages that stay built.
 const tabRoutes = [
-  <Route key="home" path={p.home} element={page(HomeScreen)} />,
-  <Route key="library" path={p.library} element={page(LibraryScreen)} />,
-  <Route key="journal" path={p.journal} element={page(JournalScreen)} />,
-  <Route key="progress" path={p.progress} element={page(ProgressScreen)} />,
-  <Route key="settings" path={p.settings} element={page(SettingsScreen)} />,
+  <Route key="home" path={`${p.home}/*`} element={page(HomeScreen)} />,
+  <Route key="library" path={`${p.library}/*`} element={page(LibraryScreen)} />,
+  <Route key="journal" path={`${p.journal}/*`} element={page(JournalScreen)} />,
+  <Route key="progress" path={`${p.progress}/*`} element={page(ProgressScreen)} />,
+  <Route key="settings" path={`${p.settings}/*`} element={page(SettingsScreen)} />,
 ]
 
 /** Once the first real screen is up, fetches the code of the others when the browser is idle. */
@@ -199,7 +202,9 @@ export function AppRouter() {
       <NavigateCallbackBridge />
       <BackButtonBridge />
       <PreloadLaterScreens />
-      <IonRouterOutlet>
+      <FocusScreenHeading />
+      {/* One frame for every route: a tab switch swaps the page in it and never rebuilds the bar. */}
+      <AppShell>
         <Route path={p.splash} element={page(SplashGate)} />
         <Route path={p.onboarding} element={page(OnboardingScreen)} />
         <Route path={p.techniqueProgress} element={page(TechniqueProgressScreen)} />
@@ -212,11 +217,9 @@ export function AppRouter() {
         <Route path={p.board} element={page(VisionBoardScreen)} />
         <Route path={p.reminders} element={page(RemindersScreen)} />
         <Route path={p.journalEditor} element={page(JournalEditorScreen)} />
-        {[p.home, p.library, p.journal, p.progress, p.settings].map((path) => (
-          <Route key={path} path={path} element={<AppShell>{tabRoutes}</AppShell>} />
-        ))}
+        {tabRoutes}
         <Route path="*" element={page(NotFoundScreen)} />
-      </IonRouterOutlet>
+      </AppShell>
     </IonReactRouter>
   )
 }

@@ -86,6 +86,20 @@ export function useNavigation(): Navigation {
   )
 }
 
+/**
+ * Selecting a tab goes to its route. At a tab root, where nothing remains to go back to, putting the
+ * tab in place of the location is that same go, and lets the frame keep the tab pages it has shown
+ * instead of rebuilding the tab's screen on every tap.
+ */
+export function useSelectTab(): (path: string) => void {
+  const router = useIonRouter()
+  return useMemo(
+    () => (path: string) =>
+      router.canGoBack() ? router.navigateRoot(path, appearInPlace) : router.push(path, 'none', 'replace'),
+    [router],
+  )
+}
+
 /** The extra object the current location was opened with. */
 export function useNavigationExtra(): unknown {
   const router = useIonRouter()

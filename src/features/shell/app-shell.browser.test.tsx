@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react'
+import { IonApp, IonContent, IonPage, useIonRouter, type UseIonRouterResult } from '@ionic/react'
 import { IonReactMemoryRouter } from '@ionic/react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
@@ -7,8 +7,11 @@ import { tabs } from '@/core/router.tsx'
 import { renderView } from '@/testing/render-screen.tsx'
 import { AppShell } from './app-shell.tsx'
 
+let router: UseIonRouterResult | undefined
+
 function TabPage() {
   const { pathname } = useLocation()
+  router = useIonRouter()
   return (
     <IonPage>
       <IonContent>
@@ -18,7 +21,7 @@ function TabPage() {
   )
 }
 
-const tabRoutes = tabs.map((tab) => <Route key={tab.route} path={tab.route} element={<TabPage />} />)
+const tabRoutes = tabs.map((tab) => <Route key={tab.route} path={`${tab.route}/*`} element={<TabPage />} />)
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -33,11 +36,7 @@ describe('AppShell', () => {
     const view = await renderView(
       <IonApp>
         <IonReactMemoryRouter initialEntries={[tabs[0]!.route]}>
-          <IonRouterOutlet>
-            {tabs.map((tab) => (
-              <Route key={tab.route} path={tab.route} element={<AppShell>{tabRoutes}</AppShell>} />
-            ))}
-          </IonRouterOutlet>
+          <AppShell>{tabRoutes}</AppShell>
         </IonReactMemoryRouter>
       </IonApp>,
     )
@@ -46,12 +45,21 @@ describe('AppShell', () => {
         .filter((p) => p.closest('.ion-page:not(.ion-page-hidden)') && p.checkVisibility())
         .map((p) => p.textContent)
     await expect.poll(shown).toEqual([tabs[0]!.route])
+    const bar = document.querySelector('ion-tab-bar')
+    const firstPage = document.querySelector('[data-testid="tab-page"]')
     for (const tab of [tabs[1]!, tabs[3]!, tabs[0]!]) {
       await userEvent.click(view.getByText(tab.label, { exact: true }))
       await expect.poll(shown).toEqual([tab.route])
-      const selected = document.querySelector('ion-tab-button.tab-selected')
-      expect(selected?.textContent).toBe(tab.label)
+      await expect
+        .poll(() => [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) => b.textContent))
+        .toEqual([tab.label])
+      // The frame stays, and a tab page once shown is kept rather than rebuilt.
+      expect(document.querySelector('ion-tab-bar')).toBe(bar)
+      expect(firstPage?.isConnected).toBe(true)
+      // Tabs build no back stack.
+      expect(router?.canGoBack()).toBe(false)
     }
+    expect(document.querySelectorAll('[data-testid="tab-page"]')).toHaveLength(3)
     expect(messages.filter((m) => m.includes('ion-tabs'))).toEqual([])
   })
 })

@@ -16,7 +16,7 @@ import {
 import type { ReactNode } from 'react'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
-import { tabIndexFor, tabs, useNavigation } from '@/core/router.tsx'
+import { tabIndexFor, tabs, useSelectTab } from '@/core/router.tsx'
 
 const icons: Record<string, string> = {
   sparkles,
@@ -39,15 +39,28 @@ const routerTabBarEvents = {
   onIonTabButtonClick: (event: Event) => event.stopPropagation(),
 } as object
 
-/** The five-tab frame: the tab screens above, the navigation bar below. */
+const hiddenBar = { display: 'none' }
+
+/**
+ * The one frame of the app, built once: every route's page in one outlet, the navigation bar below.
+ * The bar shows at a tab route only; any other screen covers the whole window. A tab switch so
+ * changes the page and the selection, never the frame.
+ */
 export function AppShell({ children }: { children: ReactNode }) {
   const { pathname } = useLocation()
-  const navigation = useNavigation()
+  const selectTab = useSelectTab()
   const selected = tabIndexFor(pathname)
+  const atTab = tabs.some((tab) => tab.route === pathname)
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>
-      <IonTabBar slot="bottom" className="app-tab-bar" selectedTab={String(selected)} {...routerTabBarEvents}>
+      <IonTabBar
+        slot="bottom"
+        className="app-tab-bar"
+        style={atTab ? undefined : hiddenBar}
+        selectedTab={String(selected)}
+        {...routerTabBarEvents}
+      >
         {tabs.map((tab, index) => (
           <IonTabButton
             key={tab.route}
@@ -57,7 +70,7 @@ export function AppShell({ children }: { children: ReactNode }) {
               // Tabs never build a back stack: each selection makes its route the only location.
               event.preventDefault()
               Haptics.tick()
-              navigation.go(tab.route)
+              selectTab(tab.route)
             }}
           >
             <IonIcon aria-hidden="true" icon={iconFor(index === selected ? tab.selectedIcon : tab.icon)} />
