@@ -11,13 +11,15 @@ import { CapacitorFiles } from '@/platform/capacitor-files.ts'
 import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
 import { CapacitorImagePicker } from '@/platform/capacitor-image-picker.ts'
 import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preference.ts'
-import { CapacitorNotificationScheduler } from '@/platform/capacitor-notification-scheduler.ts'
 import { CapacitorPrivacyScreen } from '@/platform/capacitor-privacy-screen.ts'
 import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
 import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
 import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
 import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
+import { lazyPort } from '@/platform/lazy-port.ts'
+import { NOCTARIA_NATIVE } from '@/platform/capacitor-noctaria-native.ts'
+import type { NotificationScheduler } from '@/platform/notification-scheduler.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
 import { adMobAppId } from '@/services/ads/ad-config.ts'
@@ -65,7 +67,25 @@ export function selectPlatform(): Platform {
       files,
       share: new CapacitorShare(),
       device,
-      notifications: new CapacitorNotificationScheduler(),
+      // Loaded with the start-up job's first call; the plugin holds a cold-start tap until then.
+      notifications: lazyPort<NotificationScheduler>(
+        () =>
+          import('@/platform/capacitor-notification-scheduler.ts').then(
+            (m) => new m.CapacitorNotificationScheduler(),
+          ),
+        {
+          initialize: true,
+          launchPayload: true,
+          cancelAll: true,
+          cancel: true,
+          schedule: true,
+          requestPermission: true,
+          areEnabled: true,
+          pending: true,
+          scheduleTest: true,
+        },
+        { deliveryNote: undefined, playsSoundFiles: Capacitor.isPluginAvailable(NOCTARIA_NATIVE) },
+      ),
       fileProvider: new CapacitorFileProvider(),
       haptics: new CapacitorHaptics(),
       imagePicker: new CapacitorImagePicker(),
