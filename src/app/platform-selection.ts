@@ -9,10 +9,8 @@ import { CapacitorDevice } from '@/platform/capacitor-device.ts'
 import { CapacitorFileProvider } from '@/platform/capacitor-file-provider.ts'
 import { CapacitorFiles } from '@/platform/capacitor-files.ts'
 import { CapacitorHaptics } from '@/platform/capacitor-haptics.ts'
-import { CapacitorImagePicker } from '@/platform/capacitor-image-picker.ts'
 import { CapacitorMotionPreference } from '@/platform/capacitor-motion-preference.ts'
 import { CapacitorPrivacyScreen } from '@/platform/capacitor-privacy-screen.ts'
-import { CapacitorShare } from '@/platform/capacitor-share.ts'
 import { capacitorStoragePersistence } from '@/platform/capacitor-storage-persistence.ts'
 import { CapacitorSystemUi } from '@/platform/capacitor-system-ui.ts'
 import { CapacitorTimePicker } from '@/platform/capacitor-time-picker.ts'
@@ -20,7 +18,9 @@ import { CapacitorWakeLock } from '@/platform/capacitor-wake-lock.ts'
 import { lazyPort } from '@/platform/lazy-port.ts'
 import { NOCTARIA_NATIVE } from '@/platform/capacitor-noctaria-native.ts'
 import type { NotificationScheduler } from '@/platform/notification-scheduler.ts'
+import type { ImagePicker } from '@/platform/image-picker.ts'
 import type { Platform } from '@/platform/platform.ts'
+import type { SharePort } from '@/platform/share.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
 import { adMobAppId } from '@/services/ads/ad-config.ts'
 import { WebAds } from '@/platform/web-ads.ts'
@@ -65,7 +65,12 @@ export function selectPlatform(): Platform {
       // Android's "Remove animations" counts too: not every WebView reports it as the media feature.
       motion: new CapacitorMotionPreference(device),
       files,
-      share: new CapacitorShare(),
+      // Adapters the first screen never calls load with their first call, out of the entry.
+      share: lazyPort<SharePort>(
+        () => import('@/platform/capacitor-share.ts').then((m) => new m.CapacitorShare()),
+        { shareFile: true },
+        {},
+      ),
       device,
       // Loaded with the start-up job's first call; the plugin holds a cold-start tap until then.
       notifications: lazyPort<NotificationScheduler>(
@@ -88,7 +93,11 @@ export function selectPlatform(): Platform {
       ),
       fileProvider: new CapacitorFileProvider(),
       haptics: new CapacitorHaptics(),
-      imagePicker: new CapacitorImagePicker(),
+      imagePicker: lazyPort<ImagePicker>(
+        () => import('@/platform/capacitor-image-picker.ts').then((m) => new m.CapacitorImagePicker()),
+        { pickImages: true },
+        {},
+      ),
       createAudioPlayer: () => new CapacitorAudioPlayer(),
       createAmbientPlayer: () => new CapacitorAmbientPlayer(),
       createAudioRecorder: () => new CapacitorAudioRecorderAdapter(files),
