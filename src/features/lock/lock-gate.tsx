@@ -9,7 +9,7 @@ import { appLockProvider, settingsProvider } from '@/core/providers.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
-import { readSetting } from '@/domain/settings-keys.ts'
+import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
 import { LockCover, LockScreen } from './lock-screen.tsx'
 
 const EMPTY: SettingsMap = new Map()
@@ -53,6 +53,10 @@ export function LockGate({
   }, [device, lock])
 
   const settingsKnown = settings !== EMPTY
+  const storedHash = settings.get(settingKeys.appLockPinHash.key)
+  useEffect(() => {
+    if (settingsKnown) lock.storedHashChanged(storedHash)
+  }, [lock, settingsKnown, storedHash])
   useEffect(() => {
     if (!privacyScreen.supported || !settingsKnown) return
     privacyScreen

@@ -94,6 +94,16 @@ describe('the app lock', () => {
     expect(lock.snapshot().phase).toBe('open')
   })
 
+  it('turns off when its hash is removed from the settings, and never locks an open app for a new one', async () => {
+    const settings = new MemorySettings()
+    const lock = await lockOver(settings, { now: T0 })
+    await lock.enable('4321', 'immediately', false)
+    lock.storedHashChanged(undefined)
+    expect(lock.snapshot()).toMatchObject({ enabled: false, phase: 'open' })
+    lock.storedHashChanged(settings.rows.get('app_lock_pin_hash'))
+    expect(lock.snapshot()).toMatchObject({ enabled: true, phase: 'open' })
+  })
+
   it('reports settings it cannot read', async () => {
     const settings = new MemorySettings()
     settings.getSetting = () => Promise.reject(new Error('disk'))

@@ -162,6 +162,20 @@ export class AppLock {
     }
   }
 
+  /**
+   * The stored PIN hash as the settings now hold it: a hash removed behind the lock's back (all data
+   * deleted, a restore without one) turns the lock off; a new one never locks an open app.
+   */
+  storedHashChanged(text: string | undefined): void {
+    const enabled = decodePinHash(text) !== undefined
+    if (enabled !== this.#snapshot.enabled && this.#snapshot.phase !== 'checking' && !this.#snapshot.checking)
+      this.#set(
+        enabled
+          ? { enabled }
+          : { enabled, phase: this.#snapshot.phase === 'unavailable' ? 'unavailable' : 'open' },
+      )
+  }
+
   /** The app went to the background: with the lock on its content is covered at once. */
   left(): void {
     this.#leftAt = this.now()
