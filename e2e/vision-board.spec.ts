@@ -115,8 +115,8 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(tiles(page)).toHaveCount(3)
     await expect(page.getByText('“notes.txt” isn’t a picture, so it wasn’t added.')).toBeVisible()
     await expect(page.getByText(/“damaged\.jpg” couldn’t be read/)).toBeVisible()
-    const stored = await page.evaluate(() => [...document.querySelectorAll('.board__image')].length)
-    expect(stored).toBe(3)
+    // Each drawn from its column copy once made.
+    await expect(page.locator('.board__image')).toHaveCount(3)
     expect(await labels(page)).toEqual([['Picture 1', 'Picture 3'], ['Picture 2']])
 
     await caption(page, 'Picture 2', '  A studio full of light  ')
