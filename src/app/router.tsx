@@ -189,9 +189,10 @@ export function prefetchFirstScreen(): void {
   const guess = started.marker.since() !== undefined ? HomeScreen : OnboardingScreen
   guess.prefetch()
   void started.startup.then((startup) => {
-    if (startup.state !== 'ready') return
+    if (startup.state !== 'ready') return undefined
     const next = startup.onboardingDone ? HomeScreen : OnboardingScreen
     if (next !== guess) next.prefetch()
+    return undefined
   })
 }
 

@@ -102,7 +102,7 @@ describe('progress values over SQL totals and windows', () => {
     const expected = progressSummary(rows.sessions, rows.entries, rows.streak, t.clock.now())
     expect(summary).toEqual(expected)
     expect(summary?.sessions).toBe(rows.sessions.length)
-    t.dispose()
+    await t.dispose()
   })
 
   it.each(clocks)('a technique on %s equals the rule over every row', async (_, now, dailyUntil) => {
@@ -113,7 +113,7 @@ describe('progress values over SQL totals and windows', () => {
       const record = await valueWhen(t.store, techniqueRecordProvider(id), (v) => v !== undefined)
       expect(record).toEqual(techniqueStats(id, rows.sessions, rows.entries, t.clock.now()))
     }
-    t.dispose()
+    await t.dispose()
   })
 
   it('reads no row before the windows unless a day streak runs back past them', async () => {
@@ -140,8 +140,8 @@ describe('progress values over SQL totals and windows', () => {
     const record = await valueWhen(longRun.store, techniqueRecordProvider(DAILY), (v) => v !== undefined)
     expect(record?.dayStreak).toBe(152) // 1 November 2025 to 1 April 2026
     expect(longRun.statements.some((s) => s.includes('< ?'))).toBe(true)
-    t.dispose()
-    longRun.dispose()
+    await t.dispose()
+    await longRun.dispose()
   })
 
   it('follows a stored session at once', async () => {
@@ -171,6 +171,6 @@ describe('progress values over SQL totals and windows', () => {
       (v) => v!.practiceCount === technique!.practiceCount + 1,
     )
     expect(updated).toMatchObject({ totalMinutes: technique!.totalMinutes + 45, dayStreak: 1 })
-    t.dispose()
+    await t.dispose()
   })
 })

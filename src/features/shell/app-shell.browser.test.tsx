@@ -2,16 +2,20 @@ import { IonApp, IonContent, IonPage, useIonRouter, type UseIonRouterResult } fr
 import { IonReactMemoryRouter } from '@ionic/react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
+import { useEffect } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { tabs } from '@/core/router.tsx'
 import { renderView } from '@/testing/render-screen.tsx'
 import { AppShell } from './app-shell.tsx'
 
-let router: UseIonRouterResult | undefined
+const seen: { router?: UseIonRouterResult } = {}
 
 function TabPage() {
   const { pathname } = useLocation()
-  router = useIonRouter()
+  const router = useIonRouter()
+  useEffect(() => {
+    seen.router = router
+  })
   return (
     <IonPage>
       <IonContent>
@@ -57,7 +61,7 @@ describe('AppShell', () => {
       expect(document.querySelector('ion-tab-bar')).toBe(bar)
       expect(firstPage?.isConnected).toBe(true)
       // Tabs build no back stack.
-      expect(router?.canGoBack()).toBe(false)
+      expect(seen.router?.canGoBack()).toBe(false)
     }
     expect(document.querySelectorAll('[data-testid="tab-page"]')).toHaveLength(3)
     expect(messages.filter((m) => m.includes('ion-tabs'))).toEqual([])
