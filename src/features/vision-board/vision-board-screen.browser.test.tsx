@@ -144,6 +144,36 @@ describe('VisionBoardScreen', () => {
     expect(await seriousViolations()).toEqual([])
   })
 
+  it('prepares pictures only as they near the viewport, and frees their copies when the board closes', async () => {
+    const names = Array.from({ length: 24 }, (_, i) => `vision_${i + 1}_p.png`)
+    const s = await open(names)
+    const read = () =>
+      new Set(s.platform.files.calls.filter((c) => c.op === 'readBytes').map((c) => c.at)).size
+    await expect.poll(() => document.querySelectorAll('.board__image').length).toBeGreaterThanOrEqual(6)
+    expect(read()).toBeLessThan(24)
+    const scroller = await document
+      .querySelector<HTMLIonContentElement>('ion-content.board')!
+      .getScrollElement()
+    for (let guard = 0; guard < 100 && read() < 24; guard++) {
+      scroller.scrollTop += 300
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    await expect.poll(read).toBe(24)
+    await expect.poll(() => document.querySelectorAll('.board__image').length).toBe(24)
+    const urls = [...document.querySelectorAll<HTMLImageElement>('.board__image')].map((i) => i.src)
+    expect(urls.every((u) => u.startsWith('blob:'))).toBe(true)
+    s.shown.navigation().go('/home')
+    await expect.poll(() => document.querySelector('ion-content.board')).toBeNull()
+    // A revoked object URL no longer loads.
+    const probe = new Image()
+    const loads = await new Promise<boolean>((resolve) => {
+      probe.onload = () => resolve(true)
+      probe.onerror = () => resolve(false)
+      probe.src = urls[0]!
+    })
+    expect(loads).toBe(false)
+  })
+
   it('"Move up" on the first and "Move down" on the last change nothing; moving swaps two items’ columns', async () => {
     const s = await open(['vision_1_a.png', 'vision_2_b.png'], { captions: { 0: 'A', 1: 'B' } })
     const before = await rows(s)
