@@ -21,6 +21,12 @@ export function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** A journal entry as its list shows it: everything but the text, of which only the start. */
+export type JournalPreviewRow = Omit<JournalEntryRow, 'content' | 'goalId'> & {
+  /** The first `chars` characters of the content (as asked of `watchJournalPreviews`). */
+  preview: string
+}
+
 export class ContentStore extends Store {
   // Techniques
 
@@ -175,6 +181,49 @@ export class ContentStore extends Store {
         .orderBy(desc(this.journalEntries.createdAt), desc(this.journalEntries.id))
         .all(),
     )
+  }
+
+  /**
+   * Every entry (or the `limit` newest), newest first, with only the first `chars` characters of its
+   * content: years of writing would otherwise be read and sent whole on every change just to draw a
+   * few lines per card.
+   */
+  watchJournalPreviews(chars: number, limit?: number): Stream<JournalPreviewRow[]> {
+    const entries = this.journalEntries
+    const length = Math.max(1, Math.floor(chars))
+    const newest = desc(entries.createdAt)
+    // The newest ids are picked first, so the text is cut only for the rows that are sent.
+    const head =
+      limit === undefined
+        ? undefined
+        : inArray(
+            entries.id,
+            this.orm
+              .select({ id: entries.id })
+              .from(entries)
+              .orderBy(newest, desc(entries.id))
+              .limit(Math.max(0, Math.floor(limit))),
+          )
+    return this.core.watch(['journal_entries'], () =>
+      this.orm
+        .select({
+          id: entries.id,
+          type: entries.type,
+          techniqueId: entries.techniqueId,
+          mood: entries.mood,
+          createdAt: entries.createdAt,
+          preview: sql<string>`substr(${entries.content}, 1, ${length})`,
+        })
+        .from(entries)
+        .where(head)
+        .orderBy(newest, desc(entries.id))
+        .all(),
+    )
+  }
+
+  /** One entry whole, or undefined when it is gone. */
+  async journalEntryById(id: number): Promise<JournalEntryRow | undefined> {
+    return this.orm.select().from(this.journalEntries).where(eq(this.journalEntries.id, id)).get()
   }
 
   /**

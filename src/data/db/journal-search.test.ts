@@ -65,3 +65,49 @@ describe('journal search', () => {
     expect(likeContaining("it's")).toBe("%it's%")
   })
 })
+
+describe('journal previews', () => {
+  it('lists every entry newest first with only the start of its text, following writes', async () => {
+    const { db } = await searchable()
+    const seen = collect(db.watchJournalPreviews(5))
+    const [first] = await seen.until(1)
+    expect(first!.map((e) => e.id)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
+    expect(first![0]).toEqual({
+      id: 10,
+      type: 'gratitude',
+      techniqueId: null,
+      mood: null,
+      createdAt: new Date((1_772_700_000 + 9) * 1000),
+      preview: 'Morni',
+    })
+    // Characters, not bytes: an emoji is not cut in half.
+    expect(first!.find((e) => e.id === 8)!.preview).toBe('A slo')
+    const id = await db.insertJournalEntry({ content: '🌙🌙🌙🌙🌙🌙', type: 'free', mood: '😊' })
+    await db.deleteJournalEntry(2)
+    await seen.settle()
+    const last = seen.values.at(-1)!
+    expect(last.map((e) => e.id)).toEqual([id, 10, 9, 8, 7, 6, 5, 4, 3, 1])
+    expect(last[0]).toMatchObject({ preview: '🌙🌙🌙🌙🌙', mood: '😊' })
+    seen.stop()
+  })
+
+  it.each([
+    [3, [10, 9, 8]],
+    [0, []],
+    [50, [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ])('the %i newest alone', async (limit, ids) => {
+    const { db } = await searchable()
+    const seen = collect(db.watchJournalPreviews(3, limit))
+    const [rows] = await seen.until(1)
+    expect(rows!.map((e) => e.id)).toEqual(ids)
+    expect(rows!.every((e) => e.preview.length <= 3)).toBe(true)
+    seen.stop()
+  })
+
+  it('reads one entry whole by id, and nothing for one that is gone', async () => {
+    const { db } = await searchable()
+    expect((await db.journalEntryById(8))?.content).toBe('A slow day 🌙 under the moon')
+    await db.deleteJournalEntry(8)
+    expect(await db.journalEntryById(8)).toBeUndefined()
+  })
+})

@@ -1,8 +1,8 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { journalProvider } from '@/core/providers.ts'
-import { journalFilterProvider } from './state.ts'
+import { JournalType } from '@/domain/enums.ts'
+import { journalFilterProvider, journalPreviewsProvider } from './state.ts'
 import { addEntries, openJournalStore, showJournal, type JournalStore } from './journal-test-frame.tsx'
 
 let opened: JournalStore | undefined
@@ -129,6 +129,72 @@ describe('JournalScreen', () => {
     await expect.poll(() => sheet() === null || sheet()!.classList.contains('overlay-hidden')).toBe(true)
   })
 
+  it('cards hold only the start of a long entry; the reading sheet shows it whole', async () => {
+    const long = Array.from({ length: 400 }, (_, i) => `Line ${i} of the long letter.`).join('\n')
+    await journal([{ type: 'letter', content: long, at: '2026-03-04T09:00' }])
+    await expect.poll(() => cards().length).toBe(1)
+    expect(cardTexts()[0]).toBe(`${long.slice(0, 1200)}…`)
+    await userEvent.click(cards()[0]!)
+    const sheetText = () =>
+      document.querySelector('ion-modal.journal__sheet .journal__sheet-text')?.textContent
+    await expect.poll(sheetText).toBe(long)
+  })
+
+  it('a filter whose only match is older than the first cards never shows the empty state on the way', async () => {
+    const app = await openJournalStore()
+    opened = app
+    const notes = Array.from({ length: 60 }, (_, i) => ({
+      type: 'free',
+      content: `Note ${i}`,
+      at: `2026-03-${String(2 + (i % 27)).padStart(2, '0')}T${String(i % 24).padStart(2, '0')}:00`,
+    }))
+    await addEntries(app, [
+      { type: 'letter', content: 'The oldest letter', at: '2026-03-01T08:00' },
+      ...notes,
+    ])
+    // The whole list is held back until released, so the first cards come from the newest alone.
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const original = app.db.watchJournalPreviews.bind(app.db)
+    vi.spyOn(app.db, 'watchJournalPreviews').mockImplementation((chars, limit) => {
+      const stream = original(chars, limit)
+      if (limit !== undefined) return stream
+      return {
+        subscribe: (observer) => {
+          let inner: { unsubscribe(): void } | undefined
+          let gone = false
+          void released.then(() => {
+            if (!gone) inner = stream.subscribe(observer)
+          })
+          return {
+            unsubscribe: () => {
+              gone = true
+              inner?.unsubscribe()
+            },
+          }
+        },
+      }
+    })
+    let sawEmpty = false
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector('.nx-empty-state, .journal__no-match')) sawEmpty = true
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    try {
+      await showJournal(app)
+      await expect.poll(() => cards().length).toBeGreaterThan(0)
+      await userEvent.click(chip('Letter'))
+      await expect.poll(() => chip('Letter').getAttribute('aria-pressed')).toBe('true')
+      await expect.poll(() => cards().length).toBe(0)
+      expect(document.querySelector('.nx-empty-state')).toBeNull()
+      release()
+      await expect.poll(cardTexts).toEqual(['The oldest letter'])
+    } finally {
+      watcher.disconnect()
+    }
+    expect(sawEmpty).toBe(false)
+  })
+
   it('follows writes made elsewhere, as the writing practices make them', async () => {
     const { app } = await journal(three.slice(0, 1))
     await expect.poll(() => cards().length).toBe(1)
@@ -170,9 +236,9 @@ describe('JournalScreen', () => {
     const { app } = await journal(many)
     await expect.poll(() => cards().length).toBeGreaterThan(2)
     expect(cards().length).toBeLessThan(30)
-    const all = (app.store.get(journalProvider) as { data: { content: string }[] }).data
+    const all = (app.store.get(journalPreviewsProvider) as { data: { preview: string }[] }).data
     expect(all).toHaveLength(400)
-    expect(cardTexts()[0]).toBe(all[0]!.content)
+    expect(cardTexts()[0]).toBe(all[0]!.preview)
     const scroller = document.querySelector<HTMLElement>('.journal__scroller')!
     // Measured heights settle as cards are drawn; scroll until the end stays put.
     await expect
@@ -180,7 +246,7 @@ describe('JournalScreen', () => {
         scroller.scrollTop = scroller.scrollHeight
         return cardTexts().at(-1)
       })
-      .toBe(all.at(-1)!.content)
+      .toBe(all.at(-1)!.preview)
     expect(cards().length).toBeLessThan(30)
   })
 

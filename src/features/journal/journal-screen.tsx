@@ -16,6 +16,7 @@ import { useNavigation } from '@/core/router.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
+import type { JournalPreviewRow } from '@/data/db/content-store.ts'
 import type { JournalEntryRow } from '@/data/db/tables.ts'
 import { JournalType } from '@/domain/enums.ts'
 import { routePaths } from '@/domain/routes.ts'
@@ -81,7 +82,7 @@ export function JournalScreen() {
   const { entries, loading } = useAtomValue(visibleJournalProvider)
   const [text, setText] = useState(() => store.get(journalSearchProvider))
   const search = useDebouncedSearch(setSearch)
-  const [reading, setReading] = useState<JournalEntryRow | undefined>(undefined)
+  const [reading, setReading] = useState<JournalPreviewRow | undefined>(undefined)
 
   const scroller = useRef<HTMLDivElement | null>(null)
   // oxlint-disable-next-line react/incompatible-library -- the virtualiser is read afresh on every render, as it expects
@@ -99,7 +100,7 @@ export function JournalScreen() {
     setText('')
     search('', true)
   }
-  const openEntry = useCallback((entry: JournalEntryRow) => setReading(entry), [])
+  const openEntry = useCallback((entry: JournalPreviewRow) => setReading(entry), [])
 
   const searching = words.length > 0
   return (
@@ -206,10 +207,10 @@ const _EntryCard = memo(function _EntryCard({
   words,
   onOpen,
 }: {
-  entry: JournalEntryRow
+  entry: JournalPreviewRow
   zone: string
   words: readonly string[]
-  onOpen: (entry: JournalEntryRow) => void
+  onOpen: (entry: JournalPreviewRow) => void
 }) {
   const label = typeLabel(entry.type)
   const time = entryTime(entry.createdAt, zone)
@@ -223,7 +224,7 @@ const _EntryCard = memo(function _EntryCard({
         </span>
       </div>
       <p className="nx-body-medium journal-card__text">
-        {highlightPieces(cardText(entry.content), words).map((piece, index) =>
+        {highlightPieces(cardText(entry.preview), words).map((piece, index) =>
           piece.match ? <mark key={index}>{piece.text}</mark> : piece.text,
         )}
       </p>
@@ -231,8 +232,29 @@ const _EntryCard = memo(function _EntryCard({
   )
 })
 
+/** The entry of `id` read whole, once per opening; a read that fails leaves the start shown. */
+function useWholeEntry(id: number | undefined): JournalEntryRow | undefined {
+  const store = useStore()
+  const [whole, setWhole] = useState<JournalEntryRow | undefined>(undefined)
+  useEffect(() => {
+    if (id === undefined) return
+    let current = true
+    void (async () => {
+      const row = await store
+        .get(databaseProvider)
+        .journalEntryById(id)
+        .catch(() => undefined)
+      if (current && row) setWhole(row)
+    })()
+    return () => {
+      current = false
+    }
+  }, [store, id])
+  return whole
+}
+
 /** The whole entry in a sheet between 60 % and 92 % of the screen, with its delete. */
-function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; onClose: () => void }) {
+function ReadingSheet({ entry, onClose }: { entry: JournalPreviewRow | undefined; onClose: () => void }) {
   const store = useStore()
   const confirm = useIonConfirm()
   const reportWriteFailure = useWriteFailure()
@@ -242,6 +264,9 @@ function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; 
   }, [entry])
   const [shown, setShown] = useState(entry)
   if (entry && entry !== shown) setShown(entry)
+  const whole = useWholeEntry(entry?.id)
+  // The list holds only the start of each text; it stands in until the whole entry has been read.
+  const text = whole?.id === shown?.id ? whole?.content : shown?.preview
 
   // The sheet closes only once the question has gone: two overlays leaving at once would each wait
   // for the other and leave the page hidden from screen readers.
@@ -288,7 +313,7 @@ function ReadingSheet({ entry, onClose }: { entry: JournalEntryRow | undefined; 
             </IonButton>
           </div>
           <IonContent className="journal__sheet-scroll">
-            <p className="nx-body-large journal__sheet-text">{shown.content}</p>
+            <p className="nx-body-large journal__sheet-text">{text}</p>
           </IonContent>
         </div>
       )}

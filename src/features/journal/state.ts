@@ -1,12 +1,12 @@
 // The journal's own observable values: the type filter, the applied search text, the ids its words
 // match in the database, and the list the screen shows.
 import { atom } from 'jotai/vanilla'
-import { databaseProvider, journalProvider } from '@/core/providers.ts'
+import { databaseProvider } from '@/core/providers.ts'
 import { dataOr, type Loadable } from '@/core/state/loadable.ts'
 import { streamAtom } from '@/core/state/stream-atom.ts'
-import type { JournalEntryRow } from '@/data/db/tables.ts'
+import type { JournalPreviewRow } from '@/data/db/content-store.ts'
 import type { JournalType } from '@/domain/enums.ts'
-import { searchWords } from './entry-format.ts'
+import { CARD_TEXT_LIMIT, searchWords } from './entry-format.ts'
 
 /** Quiet time after the last keystroke before a search runs (as in the library). */
 export const SEARCH_DEBOUNCE_MS = 350
@@ -17,7 +17,26 @@ export const journalSearchProvider = atom('')
 
 export const journalSearchWordsProvider = atom((get) => searchWords(get(journalSearchProvider)))
 
-const noEntries: readonly JournalEntryRow[] = Object.freeze([])
+/** Characters of each entry the list holds: what a card shows, and one more so it knows to mark the cut. */
+const PREVIEW_CHARS = CARD_TEXT_LIMIT + 1
+
+/** Enough cards to fill any screen while the whole list is still on its way. */
+export const JOURNAL_HEAD_SIZE = 30
+
+/** Every entry, newest first, with only as much text as a card shows; the reading sheet reads the rest. */
+export const journalPreviewsProvider = streamAtom((get) =>
+  get(databaseProvider).watchJournalPreviews(PREVIEW_CHARS),
+)
+
+/**
+ * The newest entries alone: with years of writing, the whole list takes a good while to read and send,
+ * and the tab draws its first cards from these meanwhile.
+ */
+const journalHeadProvider = streamAtom((get) =>
+  get(databaseProvider).watchJournalPreviews(PREVIEW_CHARS, JOURNAL_HEAD_SIZE),
+)
+
+const noEntries: readonly JournalPreviewRow[] = Object.freeze([])
 const noIds: readonly number[] = Object.freeze([])
 
 /** Ids of the entries holding every search word, of the selected type; only queried while searching. */
@@ -38,23 +57,23 @@ export function filterAfterTap(
 
 /** Entries of `type` (all when none), keeping their order; unknown stored types only show under "All". */
 export function entriesOfType(
-  entries: readonly JournalEntryRow[],
+  entries: readonly JournalPreviewRow[],
   type: JournalType | undefined,
-): readonly JournalEntryRow[] {
+): readonly JournalPreviewRow[] {
   return type ? entries.filter((e) => e.type === type.db) : entries
 }
 
 /** The entries of `ids`, in that order, as far as `entries` holds them. */
 export function entriesWithIds(
-  entries: readonly JournalEntryRow[],
+  entries: readonly JournalPreviewRow[],
   ids: readonly number[],
-): JournalEntryRow[] {
+): JournalPreviewRow[] {
   const byId = new Map(entries.map((e) => [e.id, e]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 export interface JournalList {
-  entries: readonly JournalEntryRow[]
+  entries: readonly JournalPreviewRow[]
   /** Whether nothing has arrived yet (the screen then shows neither list nor empty state). */
   loading: boolean
 }
@@ -65,14 +84,22 @@ const lastMatchesProvider = atom(() => ({ ids: noIds }))
 
 /** What the journal shows: the whole list by type, or, while searching, the database's matches. */
 export const visibleJournalProvider = atom((get): JournalList => {
-  const all: Loadable<JournalEntryRow[]> = get(journalProvider)
+  // The head first, so the database answers it before it reads the whole list.
+  const head: Loadable<JournalPreviewRow[]> = get(journalHeadProvider)
+  const whole: Loadable<JournalPreviewRow[]> = get(journalPreviewsProvider)
+  const all = whole.state === 'loading' ? head : whole
   const entries = dataOr(all, noEntries)
+  // A full head may leave out older entries that would show: until the rest arrives, an empty answer
+  // from it is no answer yet (never a false empty state).
+  const partial = whole.state === 'loading' && entries.length >= JOURNAL_HEAD_SIZE
+  const listed = (shown: readonly JournalPreviewRow[]): JournalList => ({
+    entries: shown,
+    loading: all.state === 'loading' || (partial && shown.length === 0),
+  })
   const type = get(journalFilterProvider)
-  if (get(journalSearchWordsProvider).length === 0) {
-    return { entries: entriesOfType(entries, type), loading: all.state === 'loading' }
-  }
+  if (get(journalSearchWordsProvider).length === 0) return listed(entriesOfType(entries, type))
   const last = get(lastMatchesProvider)
   const matches = get(matchingIdsProvider)
   if (matches.state !== 'loading') last.ids = dataOr(matches, noIds)
-  return { entries: entriesWithIds(entries, last.ids), loading: all.state === 'loading' }
+  return listed(entriesWithIds(entries, last.ids))
 })
