@@ -1,5 +1,6 @@
 // The ads in the screens that show them, with the fake ads port: the library's card and banner, the
-// progress banner, and the interstitial offered when the celebration is left.
+// progress banner, the interstitial offered when the celebration is left, and the way back to the
+// consent form in settings.
 import axe from 'axe-core'
 import { DateTime } from 'luxon'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -8,6 +9,7 @@ import { adsServiceProvider } from '@/core/providers.ts'
 import { LibraryScreen } from '@/features/library/library-screen.tsx'
 import { CelebrationScreen } from '@/features/practice/celebration-screen.tsx'
 import { ProgressScreen } from '@/features/progress/progress-screen.tsx'
+import { SettingsScreen } from '@/features/settings/settings-screen.tsx'
 import { sessionAt } from '@/features/progress/progress-test-frame.ts'
 import type { FakeBanner, FakeNativeCard } from '@/platform/fake-ads.ts'
 import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
@@ -183,5 +185,35 @@ describe('leaving the celebration', () => {
     const app = await celebrate(settings)
     await mainThreadIdle()
     expect(app.platform.ads.interstitials.filter((ad) => ad.shown)).toEqual([])
+  })
+})
+
+describe('the privacy choices row in settings', () => {
+  async function showSettings(required: boolean) {
+    const app = await open(false)
+    app.platform.ads.consent = { canRequestAds: true, privacyOptionsRequired: required }
+    await renderScreens([{ path: '/settings', screen: <SettingsScreen /> }], {
+      store: app.store,
+      at: '/settings',
+      reducedMotion: true,
+    })
+    await expect.element(page.getByRole('heading', { name: 'About' })).toBeVisible()
+    await expect.poll(() => app.platform.ads.calls.includes('privacyOptionsRequired')).toBe(true)
+    await mainThreadIdle()
+    return app
+  }
+
+  it('is absent when the consent service asks for no way back to the choices', async () => {
+    await showSettings(false)
+    expect(document.body.textContent).not.toContain('Privacy choices')
+  })
+
+  it('is shown when required and reopens the consent form', async () => {
+    const app = await showSettings(true)
+    await page.getByRole('button', { name: /Privacy choices/ }).click()
+    await expect.poll(() => app.platform.ads.calls.includes('showPrivacyOptionsForm')).toBe(true)
+    const results = await axe.run(document.body, { resultTypes: ['violations'] })
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => v.id)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The Privacy section: the app lock (a PIN set twice, its delay, the device's biometrics) and, on
 // Android, keeping the app out of the task switcher's preview and screenshots.
 import { IonModal } from '@ionic/react'
+import { shieldCheckmarkOutline } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
@@ -10,6 +11,11 @@ import { IonSegmentButton } from '@/core/ionic/ion-segment-button.ts'
 import { appLockProvider, databaseProvider } from '@/core/providers.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { PinKeypad } from '@/core/widgets/pin-keypad.tsx'
+import {
+  PRIVACY_CHOICES_LINE,
+  PRIVACY_CHOICES_TITLE,
+  usePrivacyChoices,
+} from '@/core/widgets/privacy-choices.ts'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import {
@@ -21,7 +27,7 @@ import {
 } from '@/domain/settings-keys.ts'
 import { waitText } from '@/services/app-lock/back-off.ts'
 import { PIN_MAX_LENGTH, PIN_MIN_LENGTH } from '@/services/app-lock/pin-hash.ts'
-import { SettingsDivider, SettingsSection, SettingsSwitchRow } from './settings-rows.tsx'
+import { SettingsActionRow, SettingsDivider, SettingsSection, SettingsSwitchRow } from './settings-rows.tsx'
 import './privacy-section.css'
 
 export const privacyTexts = {
@@ -63,6 +69,8 @@ export function PrivacySection({ settings }: { settings: SettingsMap }) {
   const lock = useAtomValue(appLockProvider)
   const { enabled } = useSyncExternalStore(lock.subscribe, lock.snapshot)
   const { biometric, privacyScreen } = usePlatform()
+  // The way back to the ads consent form, where the consent service asks for one.
+  const privacyChoices = usePrivacyChoices()
   const reportWriteFailure = useWriteFailure()
   const [sheet, setSheet] = useState<Sheet>()
   // A cancelled sheet or a refused write draws the switches afresh from the stored state.
@@ -152,6 +160,18 @@ export function PrivacySection({ settings }: { settings: SettingsMap }) {
             line={t.hideLine}
             checked={readSetting(settings, 'hideInAppSwitcher')}
             onChange={(on) => void write(settingKeys.hideInAppSwitcher.key, booleanText(on))}
+          />
+        </>
+      )}
+      {privacyChoices.required && (
+        <>
+          <SettingsDivider />
+          <SettingsActionRow
+            icon={shieldCheckmarkOutline}
+            title={PRIVACY_CHOICES_TITLE}
+            line={PRIVACY_CHOICES_LINE}
+            chevron
+            onTap={() => void privacyChoices.open()}
           />
         </>
       )}
