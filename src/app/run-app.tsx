@@ -15,7 +15,9 @@ import { selectPlatform } from './platform-selection.ts'
 import './base.css'
 
 export function runApp(): void {
-  setupIonicReact({ mode: 'md' })
+  // After a page change focus moves to the new screen's heading (a screen reader reads where the user
+  // went); going back returns it to the control that left that screen.
+  setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'content'] })
 
   // Every failure is meant to be caught where it starts; one that escapes is still written down once.
   window.addEventListener('unhandledrejection', (event) => {

@@ -1,0 +1,51 @@
+// A page change moves focus to the new screen's heading, so a screen reader says where the user went
+// and the keyboard starts from the top of it. Ionic does this for pages its outlet animates; tab
+// switches inside the shell do not pass through it, so every change of path is followed here.
+import { useEffect, useRef } from 'react'
+import { useLocation } from 'react-router-dom'
+
+const HIDDEN = '.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]'
+
+/** The heading of the one screen on show; none while two are (a transition is under way). */
+function shownHeading(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('.ion-page h1')].filter(
+    (h) => !h.closest(HIDDEN) && h.getClientRects().length > 0,
+  )
+  return shown.length === 1 ? shown[0] : undefined
+}
+
+export function FocusScreenHeading() {
+  const { pathname } = useLocation()
+  const first = useRef(true)
+  useEffect(() => {
+    // The first screen of a start keeps the browser's own focus.
+    if (first.current) {
+      first.current = false
+      return
+    }
+    let frame = 0
+    let tries = 0
+    const attempt = () => {
+      const heading = shownHeading()
+      const active = document.activeElement
+      // A screen that focuses a field itself (the journal's editor) or a dialog keeps that focus.
+      const claimed =
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        !active.closest(HIDDEN) &&
+        (active.matches('input, textarea, [contenteditable="true"]') ||
+          active.closest('ion-modal, ion-alert'))
+      if (claimed) return
+      if (heading) {
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
+        heading.focus({ preventScroll: true })
+        return
+      }
+      // The screen's code or data may still be arriving: look again for about two seconds.
+      if (++tries < 120) frame = requestAnimationFrame(attempt)
+    }
+    frame = requestAnimationFrame(attempt)
+    return () => cancelAnimationFrame(frame)
+  }, [pathname])
+  return null
+}
