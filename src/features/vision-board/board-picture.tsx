@@ -44,7 +44,7 @@ function useThumbnailUrl(imagePath: string, eager: boolean) {
     if (!near) return
     let live = true
     const at = boardItemLocation(imagePath)
-    thumbnailUrl(imagePath, at, (where) => files.readBytes(where))
+    thumbnailUrl(imagePath, at, (where) => files.readBytes(where), eager)
       .then((url) => url ?? files.displayUrl(at))
       .then(
         (url) => live && setShown({ path: imagePath, url }),
@@ -53,7 +53,7 @@ function useThumbnailUrl(imagePath: string, eager: boolean) {
     return () => {
       live = false
     }
-  }, [files, imagePath, near])
+  }, [files, imagePath, near, eager])
   const state =
     shown?.path !== imagePath
       ? { failed: false }

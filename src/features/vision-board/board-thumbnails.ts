@@ -18,10 +18,13 @@ const ratios = new Map<string, number>()
 let running = 0
 const waiting: (() => void)[] = []
 
-async function turn<T>(job: () => Promise<T>): Promise<T> {
+async function turn<T>(job: () => Promise<T>, urgent = false): Promise<T> {
   if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
   running++
   try {
+    // Started between frames, so preparing a picture never holds up one of the scroll's; the first
+    // pictures on screen go at once.
+    if (!urgent) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 250 }))
     return await job()
   } finally {
     running--
@@ -51,10 +54,15 @@ async function scaled(key: string, bytes: Uint8Array, width: number): Promise<st
  * The URL of the picture's column copy, or undefined when it cannot be made (a missing or undecodable
  * file: the caller falls back to the file itself, which then shows the broken-picture box).
  */
-export function thumbnailUrl(key: string, at: FileLocation, read: ReadBytes): Promise<string | undefined> {
+export function thumbnailUrl(
+  key: string,
+  at: FileLocation,
+  read: ReadBytes,
+  urgent = false,
+): Promise<string | undefined> {
   let url = made.get(key)
   if (!url) {
-    url = turn(async () => scaled(key, await read(at), THUMBNAIL_WIDTH)).catch(() => undefined)
+    url = turn(async () => scaled(key, await read(at), THUMBNAIL_WIDTH), urgent).catch(() => undefined)
     made.set(key, url)
   }
   return url
@@ -75,11 +83,11 @@ export async function screenCopyUrl(
   let url = made.get(slideKey)
   if (!url) {
     url = (async () => {
-      if (!(await thumbnailUrl(key, at, read))) return undefined
+      if (!(await thumbnailUrl(key, at, read, true))) return undefined
       const ratio = ratios.get(key)!
       const scale = Math.min(screen.pixelRatio, 2) * 1.08
       const width = Math.ceil(Math.max(screen.width, screen.height * ratio) * scale)
-      return turn(async () => scaled(slideKey, await read(at), width))
+      return turn(async () => scaled(slideKey, await read(at), width), true)
     })().catch(() => undefined)
     made.set(slideKey, url)
   }

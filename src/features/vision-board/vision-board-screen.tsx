@@ -54,8 +54,8 @@ export const visionBoardTexts = {
 export const CAPTION_MAX = 80
 /** How long the Undo offer stands before the removed picture's file is deleted. */
 export const UNDO_MS = 5000
-/** Pictures that load at once; the rest wait until they near the viewport. */
-const EAGER_PICTURES = 6
+/** Pictures prepared at once (the first rows on screen); the rest as they near the viewport, between frames. */
+const EAGER_PICTURES = 4
 
 const none: readonly BoardItemRow[] = Object.freeze([])
 
