@@ -221,5 +221,5 @@ describe('the database worker start', () => {
     await expect(again.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
     await again.close()
     expect(await rawBytes(name)).toEqual(before)
-  }}, 30_000)
+  }, 30_000)
 })
