@@ -67,7 +67,7 @@ try {
           name: 'PBKDF2',
           hash: 'SHA-256',
           salt: crypto.getRandomValues(new Uint8Array(16)),
-          iterations: 600_000,
+          iterations: 310_000,
         },
         key,
         256,
@@ -82,7 +82,7 @@ try {
   console.log(
     `unlock, last press to home drawn (${runs} runs, 1× CPU): median ${m.toFixed(0)} ms, p95 ${p95(unlocks).toFixed(0)} ms, max ${Math.max(...unlocks).toFixed(0)} ms (≤ 400 ms ${p95(unlocks) <= 400 ? 'met' : 'NOT met'})`,
   )
-  console.log(`PBKDF2-SHA-256, 600,000 iterations alone: median ${derive.toFixed(0)} ms`)
+  console.log(`PBKDF2-SHA-256, 310,000 iterations alone: median ${derive.toFixed(0)} ms`)
 } finally {
   await browser.close()
   await server.close()

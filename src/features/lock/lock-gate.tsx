@@ -3,14 +3,17 @@
 // unlock the app is drawn and kept: a later lock on return hides it (its state, an unsaved entry
 // included, stays) rather than throwing it away.
 import { useAtomValue } from 'jotai/react'
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import { appLockProvider, settingsProvider } from '@/core/providers.ts'
 import { dataOr } from '@/core/state/loadable.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
-import { LockCover, LockScreen } from './lock-screen.tsx'
+import './lock.css'
+
+// Only a device with the lock on needs the lock screen's code: it stays out of every other start.
+const LockScreen = lazy(() => import('./lock-screen.tsx').then((m) => ({ default: m.LockScreen })))
 
 const EMPTY: SettingsMap = new Map()
 
@@ -86,13 +89,14 @@ export function LockGate({
       )}
       {snapshot.phase === 'locked' && (
         <div className="ion-page">
-          <LockScreen biometricOn={biometricOn} />
+          <Suspense fallback={null}>
+            <LockScreen biometricOn={biometricOn} />
+          </Suspense>
         </div>
       )}
       {open && snapshot.covered && (
-        <div className="ion-page" aria-hidden="true">
-          <LockCover />
-        </div>
+        // What the task switcher's preview shows while the app is away: the backdrop, no data.
+        <div className="ion-page lock-cover" aria-hidden="true" />
       )}
     </>
   )

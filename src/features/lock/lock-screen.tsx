@@ -118,16 +118,3 @@ export function LockScreen({ biometricOn }: { biometricOn: boolean }) {
     </IonContent>
   )
 }
-
-/** What covers the app while it is in the background with the lock on (the task switcher's preview). */
-export function LockCover() {
-  return (
-    <IonContent fullscreen scrollY={false} className="lock-screen">
-      <AuraBackground />
-      <div className="lock-screen__column">
-        <IonIcon icon={lockClosedOutline} aria-hidden="true" className="lock-screen__icon" />
-        <p className="nx-headline-medium lock-screen__title">Noctaria</p>
-      </div>
-    </IonContent>
-  )
-}

@@ -11,9 +11,9 @@ describe('PIN hashing', () => {
     expect(await verifyPin('2468', decodePinHash(second)!)).toBe(true)
   })
 
-  it('uses 600,000 iterations for new PINs (at least 310,000)', async () => {
+  it('uses at least 310,000 iterations for new PINs', async () => {
     expect(PIN_ITERATIONS).toBeGreaterThanOrEqual(310_000)
-    expect(encodePinHash(await hashPin('1234'))).toMatch(/^pbkdf2-sha256\$600000\$/)
+    expect(encodePinHash(await hashPin('1234'))).toMatch(/^pbkdf2-sha256\$310000\$/)
   })
 
   it.each([

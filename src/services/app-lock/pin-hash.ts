@@ -1,8 +1,12 @@
 // A PIN is kept only as a salted PBKDF2-SHA-256 hash. The iteration count is stored with the hash, so
 // a later count applies to new PINs while existing ones still verify.
 
-/** Iterations for new PINs: the strongest count that keeps an unlock within its time budget. */
-export const PIN_ITERATIONS = 600_000
+/**
+ * Iterations for new PINs. A 4–8 digit PIN has few values, so the wrong-PIN wait is what stops
+ * guessing; the count slows guessing from a copied file and is kept where an unlock (last press to
+ * home drawn) stays within 400 ms with room to spare on a busy machine.
+ */
+export const PIN_ITERATIONS = 310_000
 const SALT_BYTES = 16
 const HASH_BITS = 256
 const SCHEME = 'pbkdf2-sha256'
