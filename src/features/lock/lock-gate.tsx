@@ -45,7 +45,7 @@ export function LockGate({
   const delayRef = useRef(delay)
   useEffect(() => {
     delayRef.current = delay
-  }, [delay])
+  }, [delay, delayRef])
   useEffect(() => {
     const offPause = device.onPause(() => lock.left())
     const offResume = device.onResume(() => lock.returned(delayRef.current))
@@ -53,7 +53,7 @@ export function LockGate({
       offPause()
       offResume()
     }
-  }, [device, lock])
+  }, [device, lock, delayRef])
 
   const settingsKnown = settings !== EMPTY
   const storedHash = settings.get(settingKeys.appLockPinHash.key)
