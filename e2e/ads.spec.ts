@@ -62,7 +62,7 @@ test('a whole session asks only the app’s own origin, and the ad slots take no
   await expect(page.getByRole('heading', { name: 'Milestones' })).toBeVisible()
   expect(await adBoxes(page, 'progressBanner')).toEqual([[0, 0]])
   // The scroll area reaches the tab bar: no room is held for a banner.
-  const content = (await page.locator(`${visiblePage} ion-content`).boundingBox())!
+  const content = (await page.locator('ion-content.progress').boundingBox())!
   const tabBar = (await page.locator('ion-tab-bar').boundingBox())!
   expect(content.y + content.height).toBeCloseTo(tabBar.y, 0)
 
