@@ -458,7 +458,7 @@ function PadView({
         <p className="nx-affirmation counter-pad__statement" dir="auto">
           {challenge.statement}
         </p>
-        <p className="counter-pad__count" data-testid="counter-pad-count">
+        <p className="counter-pad__count" data-testid="counter-pad-count" aria-live="polite">
           {`${reps} of ${target}`}
         </p>
         <CounterDots done={reps} total={target} />

@@ -419,8 +419,13 @@ function RunningView({ timer, candle, dim, rounds, prompts, onTogglePause, onFin
   const remaining = formatClock(timer.totalMs - elapsed)
   const index = promptIndex(prompts.length, elapsed, timer.totalMs)
   const progress = timer.totalMs === 0 ? 0 : elapsed / timer.totalMs
+  // The clock ticks every second; a screen reader hears the time left only when its minute changes.
+  const minutesLeft = Math.ceil(Math.max(0, timer.totalMs - elapsed) / 60_000)
   return (
     <div className="timer-session__running">
+      <output className="nx-live-hidden" data-testid="timer-announcement">
+        {minutesLeft === 1 ? '1 minute left' : `${minutesLeft} minutes left`}
+      </output>
       <div className="timer-session__centre">
         {candle ? (
           <>

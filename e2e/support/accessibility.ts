@@ -1,0 +1,138 @@
+// Checks the accessibility suite runs on every screen: axe with the WCAG 2.2 AA rules, text at twice
+// its size, and touch targets.
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+/** Waits until entrances and transitions that have an end are over and two frames are drawn. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        )
+      if (running.length === 0) break
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  })
+}
+
+/** Serious and critical WCAG 2.2 AA violations, one line each. */
+export async function wcagViolations(page: Page, name: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/**
+ * Doubles every text's size (and a line height given in pixels), as a system font scale of 200 % does
+ * to a web view whose styles are in pixels: sizes are read first, then written, so nothing doubles twice.
+ */
+export async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')]
+    const sizes = all.map((element) => {
+      const style = getComputedStyle(element)
+      return [parseFloat(style.fontSize), style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : 0]
+    })
+    all.forEach((element, i) => {
+      const [size, line] = sizes[i]!
+      element.style.setProperty('font-size', `${size! * 2}px`, 'important')
+      if (line) element.style.setProperty('line-height', `${line * 2}px`, 'important')
+    })
+  })
+}
+
+/** Texts on the shown screen that spill out of their box or the viewport, or are cut off. */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const shown = (el: Element) =>
+      !el.closest('.ion-page-hidden, [aria-hidden="true"], .ion-page-invisible') &&
+      (el as HTMLElement).getClientRects().length > 0
+    const scrollsSideways = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const overflowX = getComputedStyle(p).overflowX
+        if ((overflowX === 'auto' || overflowX === 'scroll') && p.scrollWidth > p.clientWidth) return true
+      }
+      return false
+    }
+    const label = (el: Element, text: string) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${text.slice(0, 40)}"`
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      if (
+        texts.length === 0 ||
+        !shown(el) ||
+        (el.closest('ion-tab-bar') === null && el.closest('.ion-page') === null)
+      )
+        continue
+      const text = texts.map((n) => n.textContent!.trim()).join(' ')
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      let left = Infinity
+      let right = -Infinity
+      for (const node of texts) {
+        range.selectNodeContents(node)
+        for (const r of range.getClientRects()) {
+          left = Math.min(left, r.left)
+          right = Math.max(right, r.right)
+        }
+      }
+      if (scrollsSideways(el)) continue
+      if (right > box.right + 2 || left < box.left - 2) found.push(`${label(el, text)} spills out of its box`)
+      else if (right > innerWidth + 1 || left < -1) found.push(`${label(el, text)} runs off the screen`)
+      else if (
+        (style.overflowX !== 'visible' || style.textOverflow === 'ellipsis') &&
+        el.scrollWidth > el.clientWidth + 1
+      )
+        found.push(`${label(el, text)} is cut off`)
+      else if (
+        style.overflowY !== 'visible' &&
+        style.overflowY !== 'auto' &&
+        style.overflowY !== 'scroll' &&
+        el.scrollHeight > el.clientHeight + 1
+      )
+        found.push(`${label(el, text)} is cut off below`)
+    }
+    return found
+  })
+}
+
+/** Controls on the shown screen smaller than 48 × 48 pixels. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], ion-tab-button, ion-toggle, ion-checkbox, ion-segment-button'
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .ion-page-invisible')) continue
+      // The inner control of a labelled row counts with its row.
+      const target = el.closest<HTMLElement>('label, ion-item, .settings__switch-row') ?? el
+      const rect = target.getBoundingClientRect()
+      if (rect.width === 0 || rect.height === 0) continue
+      if (
+        el.matches('textarea, input[type="text"], input[type="search"], input:not([type])') &&
+        rect.height >= 44
+      )
+        continue
+      if (rect.width < 47.5 || rect.height < 47.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''
+        found.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        )
+      }
+    }
+    return found
+  })
+}
