@@ -16,13 +16,11 @@ function shownHeading(): HTMLElement | undefined {
 
 export function FocusScreenHeading() {
   const { pathname } = useLocation()
-  const first = useRef(true)
+  // The first screen of a start keeps the browser's own focus; only a change of path moves it.
+  const handled = useRef(pathname)
   useEffect(() => {
-    // The first screen of a start keeps the browser's own focus.
-    if (first.current) {
-      first.current = false
-      return
-    }
+    if (handled.current === pathname) return
+    handled.current = pathname
     let frame = 0
     let tries = 0
     const attempt = () => {

@@ -1,7 +1,6 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { JournalType } from '@/domain/enums.ts'
 import { journalFilterProvider, journalPreviewsProvider } from './state.ts'
 import { addEntries, openJournalStore, showJournal, type JournalStore } from './journal-test-frame.tsx'
 
@@ -165,6 +164,7 @@ describe('JournalScreen', () => {
           let gone = false
           void released.then(() => {
             if (!gone) inner = stream.subscribe(observer)
+            return undefined
           })
           return {
             unsubscribe: () => {

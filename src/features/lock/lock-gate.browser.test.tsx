@@ -21,7 +21,7 @@ const PIN = '2468'
 let opened: BrowserStore | undefined
 const extra: AppStore[] = []
 afterEach(async () => {
-  for (const store of extra.splice(0)) store.dispose()
+  for (const store of extra.splice(0)) await store.dispose()
   await opened?.dispose()
   opened = undefined
 })
