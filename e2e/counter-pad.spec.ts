@@ -77,7 +77,8 @@ for (const theme of ['dark', 'light'] as const) {
     await scan(page, `setup-${theme}`)
     await start.click()
 
-    await expect(page.getByText('Day 1 of 33')).toBeVisible()
+    // Home stays mounted under the pad, its new challenge card included: look on the pad.
+    await expect(page.getByRole('main').getByText('Day 1 of 33')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Morning · 3×' })).toHaveAttribute('aria-pressed', 'true')
     await expect(page.getByTestId('counter-pad-count')).toHaveText('0 of 3')
     await page
