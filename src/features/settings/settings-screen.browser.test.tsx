@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser'
 import { notificationServiceProvider } from '@/core/providers.ts'
 import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import { renderScreens } from '@/testing/render-screen.tsx'
-import { mainThreadIdle, screenshotIfAsked } from '@/testing/settled.ts'
+import { animationsSettled, mainThreadIdle, screenshotIfAsked } from '@/testing/settled.ts'
 import { settingsTexts } from './settings-texts.ts'
 import { APP_VERSION, PRIVACY_POLICY_URL } from './app-info.ts'
 import { SettingsScreen } from './settings-screen.tsx'
@@ -226,9 +226,13 @@ describe('SettingsScreen', () => {
     await userEvent.click(s.view.getByRole('button', { name: 'Delete everything' }))
     await answer('Delete all data?', 'Delete')
     await expect.poll(() => alertShown('Absolutely sure?')).toBe(true)
-    const sure = [...document.querySelectorAll('ion-alert')].find((a) => a.header === 'Absolutely sure?')!
+    // Dismissed only once fully shown: a dismissal during the entrance is ignored by the alert.
+    await expect.element(page.getByRole('heading', { name: 'Absolutely sure?' })).toBeVisible()
+    await animationsSettled()
+    // The newest one: the question cancelled a moment ago may still be leaving.
+    const sure = [...document.querySelectorAll('ion-alert')].findLast((a) => a.header === 'Absolutely sure?')!
     await sure.dismiss(undefined, 'backdrop')
-    await expect.poll(() => sure.isConnected).toBe(false)
+    await expect.poll(() => sure.isConnected, { timeout: 5000 }).toBe(false)
     await mainThreadIdle()
     expect(await counts(s)).toEqual(was)
     expect(userFiles(s)).toEqual(['documents/board/1.jpg', 'documents/recordings/affirmation_1.m4a'])
