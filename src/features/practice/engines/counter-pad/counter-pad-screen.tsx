@@ -122,8 +122,10 @@ export function CounterPadScreen({ technique }: { technique: TechniqueData }) {
     if (answer !== 'destructive' || ending.current) return
     ending.current = true
     try {
-      await store.get(databaseProvider).setChallengeStatus(challenge.id, ABANDONED)
+      // Reminders first: the status change swaps the pad for the setup at once, and an app closed in
+      // between must not leave the slot reminders of an ended challenge firing.
       await store.get(notificationServiceProvider).clearChallengeReminders(technique.row.id)
+      await store.get(databaseProvider).setChallengeStatus(challenge.id, ABANDONED)
     } catch (error) {
       if (session.stillShown()) reportFailure(error)
     } finally {
