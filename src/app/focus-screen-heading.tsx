@@ -23,6 +23,7 @@ export function FocusScreenHeading() {
     handled.current = pathname
     let frame = 0
     let tries = 0
+    let given = false
     const attempt = () => {
       const heading = shownHeading()
       const active = document.activeElement
@@ -34,12 +35,15 @@ export function FocusScreenHeading() {
         (active.matches('input, textarea, [contenteditable="true"]') ||
           active.closest('ion-modal, ion-alert'))
       if (claimed) return
-      if (heading) {
+      // Once given, the focus is only given again if it fell to the body: a user who moved on keeps it.
+      const dropped = active === null || active === document.body
+      if (heading && (!given || dropped) && active !== heading) {
         if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
         heading.focus({ preventScroll: true })
-        return
+        given = true
       }
-      // The screen's code or data may still be arriving: look again for about two seconds.
+      // The screen's code or data may still be arriving, and the tab page being hidden can drop the
+      // focus to the page's body just after it was given: keep watching for about two seconds.
       if (++tries < 120) frame = requestAnimationFrame(attempt)
     }
     frame = requestAnimationFrame(attempt)
