@@ -3,7 +3,6 @@
 import { IonModal } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonButtons } from '@/core/ionic/ion-buttons.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -12,13 +11,14 @@ import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { add, arrowBack, heart, heartOutline, sparkles, trashOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
-import { useState, type KeyboardEvent } from 'react'
+import { useState } from 'react'
 import { useIonRouter } from '@ionic/react'
 import { Haptics } from '@/core/haptics.ts'
 import { databaseProvider, preferredCategoriesProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { useSafeSheetBottomPadding } from '@/core/safe-sheet.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { RadioChipRow, ToggleChipRow } from '@/core/widgets/chips.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
@@ -39,12 +39,6 @@ const chips: readonly { label: string; category: AffirmationCategory | undefined
   { label: 'All', category: undefined },
   ...AffirmationCategory.values.map((category) => ({ label: category.label, category })),
 ]
-
-function activateOnKey(event: KeyboardEvent, action: () => void) {
-  if (event.key !== 'Enter' && event.key !== ' ') return
-  event.preventDefault()
-  action()
-}
 
 export function AffirmationsScreen() {
   const store = useStore()
@@ -118,25 +112,12 @@ export function AffirmationsScreen() {
       </IonHeader>
       <IonContent className="affirmations">
         <div className="affirmations__column">
-          <div className="affirmations__chips">
-            {chips.map((chip) => {
-              const selected = chip.category === category
-              const tap = () => setCategory(categoryAfterTap(category, chip.category))
-              return (
-                <IonChip
-                  key={chip.label}
-                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-                  role="button"
-                  tabIndex={0}
-                  aria-pressed={selected ? 'true' : 'false'}
-                  onClick={tap}
-                  onKeyDown={(event) => activateOnKey(event, tap)}
-                >
-                  {chip.label}
-                </IonChip>
-              )
-            })}
-          </div>
+          <ToggleChipRow
+            className="affirmations__chips"
+            chips={chips}
+            isSelected={(chip) => chip.category === category}
+            onTap={(chip) => setCategory(categoryAfterTap(category, chip.category))}
+          />
           <p className="nx-body-small nx-muted affirmations__daily">
             <IonIcon icon={sparkles} aria-hidden="true" />
             <span>{dailyCardLine(preferred)}</span>
@@ -227,25 +208,13 @@ function AddSheet({
         value={text}
         onIonInput={(event) => setText(event.detail.value ?? '')}
       />
-      <div className="affirmations__sheet-chips" role="radiogroup" aria-label="Category">
-        {AffirmationCategory.values.map((each) => {
-          const selected = each === category
-          const tap = () => setCategory(each)
-          return (
-            <IonChip
-              key={each.db}
-              // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a radio button
-              role="radio"
-              tabIndex={0}
-              aria-checked={selected ? 'true' : 'false'}
-              onClick={tap}
-              onKeyDown={(event) => activateOnKey(event, tap)}
-            >
-              {each.label}
-            </IonChip>
-          )
-        })}
-      </div>
+      <RadioChipRow
+        className="affirmations__sheet-chips"
+        label="Category"
+        options={AffirmationCategory.values}
+        selected={category}
+        onSelect={setCategory}
+      />
       <AuraButton label="Save" fullWidth onClick={() => onSave({ category, text })} />
     </div>
   )

@@ -3,7 +3,6 @@
 import { useIonRouter, useIonViewDidEnter } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonButtons } from '@/core/ionic/ion-buttons.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -11,12 +10,13 @@ import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { close } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { completionServiceProvider, databaseProvider } from '@/core/providers.ts'
 import { journalTypeFrom, useNavigation } from '@/core/router.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { RadioChipRow } from '@/core/widgets/chips.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import { JournalType } from '@/domain/enums.ts'
 import { routePaths } from '@/domain/routes.ts'
@@ -39,12 +39,6 @@ export const moods: readonly { mood: string; name: string }[] = [
   { mood: '😊', name: 'Happy' },
   { mood: '🤩', name: 'Thrilled' },
 ]
-
-function activateOnKey(event: KeyboardEvent, action: () => void) {
-  if (event.key !== 'Enter' && event.key !== ' ') return
-  event.preventDefault()
-  action()
-}
 
 export function JournalEditorScreen() {
   const store = useStore()
@@ -109,25 +103,13 @@ export function JournalEditorScreen() {
       </IonHeader>
       <IonContent className="journal-editor" scrollY={false}>
         <div className="journal-editor__frame">
-          <div className="journal-editor__chips" role="radiogroup" aria-label="Entry type">
-            {JournalType.values.map((each) => {
-              const selected = each === type
-              const tap = () => setType(each)
-              return (
-                <IonChip
-                  key={each.db}
-                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a radio button
-                  role="radio"
-                  tabIndex={0}
-                  aria-checked={selected ? 'true' : 'false'}
-                  onClick={tap}
-                  onKeyDown={(event) => activateOnKey(event, tap)}
-                >
-                  {each.label}
-                </IonChip>
-              )
-            })}
-          </div>
+          <RadioChipRow
+            className="journal-editor__chips"
+            label="Entry type"
+            options={JournalType.values}
+            selected={type}
+            onSelect={setType}
+          />
           <p className="nx-body-medium nx-muted journal-editor__prompt" id="journal-editor-prompt">
             {journalPrompts[type.db]}
           </p>

@@ -3,16 +3,16 @@
 import { IonModal } from '@ionic/react'
 import { useIonConfirm } from '@/core/ionic/use-ion-confirm.ts'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonInput } from '@/core/ionic/ion-input.ts'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { add, searchOutline, trashOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { clockProvider, databaseProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
+import { ToggleChipRow } from '@/core/widgets/chips.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
@@ -50,12 +50,6 @@ const chips: readonly { label: string; type: JournalType | undefined }[] = [
   { label: 'All', type: undefined },
   ...JournalType.values.map((type) => ({ label: type.label, type })),
 ]
-
-function activateOnKey(event: KeyboardEvent, action: () => void) {
-  if (event.key !== 'Enter' && event.key !== ' ') return
-  event.preventDefault()
-  action()
-}
 
 /** Writes the search text once typing pauses; a pending write is dropped when the screen goes. */
 function useDebouncedSearch(write: (text: string) => void) {
@@ -137,25 +131,12 @@ export function JournalScreen() {
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" className="journal__search-icon" />
           </IonInput>
-          <div className="journal__chips">
-            {chips.map((chip) => {
-              const selected = chip.type === filter
-              const tap = () => setFilter(filterAfterTap(filter, chip.type))
-              return (
-                <IonChip
-                  key={chip.label}
-                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-                  role="button"
-                  tabIndex={0}
-                  aria-pressed={selected ? 'true' : 'false'}
-                  onClick={tap}
-                  onKeyDown={(event) => activateOnKey(event, tap)}
-                >
-                  {chip.label}
-                </IonChip>
-              )
-            })}
-          </div>
+          <ToggleChipRow
+            className="journal__chips"
+            chips={chips}
+            isSelected={(chip) => chip.type === filter}
+            onTap={(chip) => setFilter(filterAfterTap(filter, chip.type))}
+          />
         </div>
         <div ref={scroller} className="journal__scroller">
           {loading ? null : entries.length === 0 ? (

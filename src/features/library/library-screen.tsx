@@ -1,18 +1,18 @@
 // The Library tab: search, category chips and the technique grid. The search field starts with the
 // stored search text so that the field and the list agree when the tab is entered again.
 import { useIonViewWillEnter } from '@ionic/react'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonInput } from '@/core/ionic/ion-input.ts'
 import { searchOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
-import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { useNavigation } from '@/core/router.tsx'
 import { techniquePath } from '@/domain/routes.ts'
 import { navigateWithSharedElement } from '@/core/shared-element.ts'
 import { useLive } from '@/core/use-live.ts'
+import { ToggleChipRow } from '@/core/widgets/chips.tsx'
 import { TechniqueCategory } from '@/domain/enums.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { LibraryBannerAdSlot, LibraryNativeAdSlot } from './library-ad-slots.tsx'
@@ -53,12 +53,6 @@ const chips: readonly { label: string; category: TechniqueCategory | undefined }
   { label: 'All', category: undefined },
   ...TechniqueCategory.values.map((category) => ({ label: category.label, category })),
 ]
-
-function activateOnKey(event: KeyboardEvent, action: () => void) {
-  if (event.key !== 'Enter' && event.key !== ' ') return
-  event.preventDefault()
-  action()
-}
 
 export function LibraryScreen() {
   const store = useStore()
@@ -116,25 +110,12 @@ export function LibraryScreen() {
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" className="library__search-icon" />
           </IonInput>
-          <div className="library__chips">
-            {chips.map((chip) => {
-              const selected = chip.category === category
-              const tap = () => setCategory(categoryAfterTap(category, chip.category))
-              return (
-                <IonChip
-                  key={chip.label}
-                  // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-                  role="button"
-                  tabIndex={0}
-                  aria-pressed={selected ? 'true' : 'false'}
-                  onClick={tap}
-                  onKeyDown={(event) => activateOnKey(event, tap)}
-                >
-                  {chip.label}
-                </IonChip>
-              )
-            })}
-          </div>
+          <ToggleChipRow
+            className="library__chips"
+            chips={chips}
+            isSelected={(chip) => chip.category === category}
+            onTap={(chip) => setCategory(categoryAfterTap(category, chip.category))}
+          />
           <div ref={gridRef} className="library__groups">
             {techniques.length === 0 ? (
               <div className="library__empty">
