@@ -2,18 +2,18 @@
 // to rest by, an optional sleep timer, and a session that stores only the time a take was heard.
 import { useIonViewWillLeave } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonFooter } from '@/core/ionic/ion-footer.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { mic, pauseCircle, playCircle, square, trashOutline } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { clockProvider } from '@/core/providers.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { ToggleChip } from '@/core/widgets/chips.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import { audioLoopEngine } from '@/domain/engines/audio-loop.ts'
@@ -189,23 +189,13 @@ function AudioLoop({ technique }: { technique: TechniqueData }) {
 }
 
 function SleepChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect(): void }) {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault()
-      onSelect()
-    }
-  }
   return (
-    <IonChip
+    <ToggleChip
       className={selected ? 'audio-loop__chip is-selected' : 'audio-loop__chip'}
-      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected ? 'true' : 'false'}
-      onClick={onSelect}
-      onKeyDown={onKey}
+      selected={selected}
+      onSelect={onSelect}
     >
       {label}
-    </IonChip>
+    </ToggleChip>
   )
 }

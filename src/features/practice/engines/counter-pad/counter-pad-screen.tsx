@@ -6,17 +6,8 @@
 import { useIonViewDidLeave } from '@ionic/react'
 import { useAtomValue, useStore } from 'jotai/react'
 import type { DateTime } from 'luxon'
-import {
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-} from 'react'
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTextarea } from '@/core/ionic/ion-textarea.ts'
@@ -37,6 +28,7 @@ import { useNavigation } from '@/core/router.tsx'
 import { usePlatform } from '@/core/use-platform.ts'
 import { useLive } from '@/core/use-live.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { ToggleChip } from '@/core/widgets/chips.tsx'
 import { CounterDots } from '@/core/widgets/counter-dots.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
@@ -522,22 +514,13 @@ function shownReps(
 }
 
 function SlotChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return
-    event.preventDefault()
-    onSelect()
-  }
   return (
-    <IonChip
+    <ToggleChip
       className={selected ? 'counter-pad__chip is-selected' : 'counter-pad__chip'}
-      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected ? 'true' : 'false'}
-      onClick={onSelect}
-      onKeyDown={onKey}
+      selected={selected}
+      onSelect={onSelect}
     >
       {label}
-    </IonChip>
+    </ToggleChip>
   )
 }

@@ -2,7 +2,6 @@
 // chime and dimming; settle in with two breaths; sit through the countdown; write an optional note.
 import { useIonViewWillLeave } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonChip } from '@/core/ionic/ion-chip.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTextarea } from '@/core/ionic/ion-textarea.ts'
@@ -18,11 +17,12 @@ import {
   waterOutline,
 } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { databaseProvider } from '@/core/providers.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
+import { ToggleChip } from '@/core/widgets/chips.tsx'
 import { _CandleFlame } from '@/core/widgets/candle-flame.tsx'
 import { ProgressRing } from '@/core/widgets/progress-ring.tsx'
 import { formatMetaWarning } from '@/domain/engines/meta-reader.ts'
@@ -382,25 +382,15 @@ function ChoiceChip({
   selected: boolean
   onSelect(): void
 }) {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault()
-      onSelect()
-    }
-  }
   return (
-    <IonChip
+    <ToggleChip
       className={selected ? 'timer-session__chip is-selected' : 'timer-session__chip'}
-      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected ? 'true' : 'false'}
-      onClick={onSelect}
-      onKeyDown={onKey}
+      selected={selected}
+      onSelect={onSelect}
     >
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {label}
-    </IonChip>
+    </ToggleChip>
   )
 }
 
