@@ -66,4 +66,34 @@ describe('AppShell', () => {
     expect(document.querySelectorAll('[data-testid="tab-page"]')).toHaveLength(3)
     expect(messages.filter((m) => m.includes('ion-tabs'))).toEqual([])
   })
+
+  it('reaches every tab with Tab and selects one with Enter or Space', async () => {
+    const view = await renderView(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[tabs[0]!.route]}>
+          <AppShell>{tabRoutes}</AppShell>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    )
+    await expect.element(view.getByText(tabs[1]!.label, { exact: true })).toBeVisible()
+    const focusedTab = () => document.activeElement?.closest('ion-tab-button')?.textContent ?? null
+    const reached: (string | null)[] = []
+    for (let i = 0; i < tabs.length; i++) {
+      await userEvent.keyboard('{Tab}')
+      await expect.poll(focusedTab).not.toBe(reached.at(-1) ?? null)
+      reached.push(focusedTab())
+    }
+    expect(reached).toEqual(tabs.map((tab) => tab.label))
+    const selected = () =>
+      [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) => b.textContent)
+    // Back to the second tab, then Enter; the fourth with Space.
+    for (let i = 0; i < tabs.length - 2; i++) await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
+    await expect.poll(focusedTab).toBe(tabs[1]!.label)
+    await userEvent.keyboard('{Enter}')
+    await expect.poll(selected).toEqual([tabs[1]!.label])
+    await userEvent.keyboard('{Tab}{Tab}')
+    await expect.poll(focusedTab).toBe(tabs[3]!.label)
+    await userEvent.keyboard(' ')
+    await expect.poll(selected).toEqual([tabs[3]!.label])
+  })
 })

@@ -13,7 +13,7 @@ import {
   sparkles,
   sparklesOutline,
 } from 'ionicons/icons'
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { tabIndexFor, tabs, useSelectTab } from '@/core/router.tsx'
@@ -42,6 +42,29 @@ const routerTabBarEvents = {
 const hiddenBar = { display: 'none' }
 
 /**
+ * Ionic's tab button is a link inside its shadow root, and a link with no address (the router, not
+ * the link, switches tabs) is left out of the Tab order: each is given its place, so the bar can be
+ * reached with the keyboard. Enter and Space then select the tab through the button's own handler.
+ */
+function useTabButtonsInTabOrder() {
+  useEffect(() => {
+    // The buttons draw their shadow roots a frame or two after they are connected.
+    let frame = 0
+    let tries = 0
+    const attempt = () => {
+      const links = [...document.querySelectorAll('.app-tab-bar ion-tab-button')].map((button) =>
+        button.shadowRoot?.querySelector('a'),
+      )
+      for (const link of links) if (link && !link.hasAttribute('tabindex')) link.tabIndex = 0
+      if ((links.length === 0 || links.some((link) => !link)) && ++tries < 120)
+        frame = requestAnimationFrame(attempt)
+    }
+    attempt()
+    return () => cancelAnimationFrame(frame)
+  }, [])
+}
+
+/**
  * The one frame of the app, built once: every route's page in one outlet, the navigation bar below.
  * The bar shows at a tab route only; any other screen covers the whole window. A tab switch so
  * changes the page and the selection, never the frame.
@@ -51,6 +74,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   const selectTab = useSelectTab()
   const selected = tabIndexFor(pathname)
   const atTab = tabs.some((tab) => tab.route === pathname)
+  useTabButtonsInTabOrder()
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>
