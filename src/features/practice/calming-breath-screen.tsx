@@ -14,7 +14,7 @@ import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { BreathingVisualizer, calmingBreathPattern } from './breathing-visualizer.tsx'
 import { breathDestination } from './continue-to.ts'
 import { usePracticeVisit } from './use-practice-visit.ts'
-import { useStillShown } from './use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 import './practice.css'
 
 export const CALMING_CYCLES = 4

@@ -12,7 +12,7 @@ import type { SessionMeta } from '@/domain/engines/registry.ts'
 import { routePaths } from '@/domain/routes.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { useEnclosingPracticeVisit } from './use-practice-visit.ts'
-import { useStillShown } from './use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 
 export interface CompleteOptions {
   /** The session's `meta_json`, from the engine's descriptor. */

@@ -19,7 +19,7 @@ import { routePaths } from '@/domain/routes.ts'
 import { boardItemLocation } from './board-files.ts'
 import { releaseCopies, screenCopyUrl } from './board-thumbnails.ts'
 import { boardItemsProvider, boardTimeProvider } from './state.ts'
-import { useStillShown } from './use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 import './slideshow.css'
 
 export const SLIDE_MS = 8000

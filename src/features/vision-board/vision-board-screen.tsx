@@ -28,7 +28,7 @@ import { addPictures, boardItemLocation, PICK_QUALITY, refusalMessage } from './
 import { BoardPicture } from './board-picture.tsx'
 import { releaseCopies } from './board-thumbnails.ts'
 import { boardItemsProvider, boardTimeProvider } from './state.ts'
-import { useStillShown } from './use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 import './vision-board.css'
 
 export const visionBoardTexts = {

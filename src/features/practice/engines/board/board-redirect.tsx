@@ -5,7 +5,7 @@ import { IonContent } from '@/core/ionic/ion-content.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
 import { useEnclosingPracticeVisit } from '../../use-practice-visit.ts'
-import { useStillShown } from '../../use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 
 export function BoardRedirect() {
   const navigation = useNavigation()

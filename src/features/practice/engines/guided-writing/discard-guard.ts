@@ -6,7 +6,7 @@ import { useNavigation } from '@/core/router.tsx'
 import { usePlatform } from '@/core/use-platform.ts'
 import { useLeaveOnce } from '../../use-leave-once.ts'
 import { useEnclosingPracticeVisit } from '../../use-practice-visit.ts'
-import { useStillShown } from '../../use-still-shown.ts'
+import { useStillShown } from '@/core/use-still-shown.ts'
 
 /** Up to this many words go without asking. */
 export const FEW_WORDS = 3
