@@ -67,6 +67,18 @@ const points = (values: readonly number[]) => values.map((y, x) => ({ x, y }))
 
 const hiddenAxis = { display: true, ticks: { display: false }, border: { display: false } } as const
 
+/** The line both charts draw: the brand gradient over a violet fill down to the axis. */
+const brandSeries = (values: readonly number[]) =>
+  ({
+    data: points(values),
+    tension: TENSION,
+    cubicInterpolationMode: 'default',
+    borderWidth: 3,
+    borderColor: brandLine(),
+    fill: 'origin',
+    backgroundColor: violetFade(),
+  }) as const
+
 /** The top of the minutes chart's range and the step of its grid lines. */
 export function minutesScale(values: readonly number[]): { max: number; step: number } {
   const top = Math.max(10, ...values)
@@ -83,13 +95,7 @@ export function minutesChartConfig(
     data: {
       datasets: [
         {
-          data: points(values),
-          tension: TENSION,
-          cubicInterpolationMode: 'default',
-          borderWidth: 3,
-          borderColor: brandLine(),
-          fill: 'origin',
-          backgroundColor: violetFade(),
+          ...brandSeries(values),
           pointRadius: 3,
           pointHoverRadius: 3,
           pointBackgroundColor: palette.tertiary,
@@ -138,13 +144,7 @@ export function weeklyChartConfig(
     data: {
       datasets: [
         {
-          data: points(values),
-          tension: TENSION,
-          cubicInterpolationMode: 'default',
-          borderWidth: 3,
-          borderColor: brandLine(),
-          fill: 'origin',
-          backgroundColor: violetFade(),
+          ...brandSeries(values),
           pointRadius: 0,
           pointHoverRadius: 0,
         },
