@@ -1,51 +1,19 @@
 // The affirmations screen in the built app: reached from home's "Affirm", a new affirmation written in
 // the sheet, favourited and found under favourites. Screenshots of the screen and its sheet in both
 // themes with SCREENSHOTS=1; every state is scanned by axe.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { reopenAfter, shot, skipOnboarding, type Theme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
+async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
+  const page = await skipOnboarding(context)
+  return reopenAfter(context, page, () =>
+    queryDatabase(
+      context,
+      "INSERT INTO settings (key, value) VALUES ('theme_mode', ?), ('preferred_categories', 'love,focus') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      [theme],
+    ),
   )
-}
-
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.close()
-  await queryDatabase(
-    context,
-    "INSERT INTO settings (key, value) VALUES ('theme_mode', ?), ('preferred_categories', 'love,focus') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    [theme],
-  )
-  page = await context.newPage()
-  await page.goto('/home')
-  return page
 }
 
 const mine = 'I meet each morning with a steady heart.'

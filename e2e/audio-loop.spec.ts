@@ -1,15 +1,14 @@
 // The audio loop in the built app with Chromium's fake microphone: a take of three seconds recorded,
 // looped, the practice completed and celebrated, and the take offered as a reminder sound. Each state is
 // scanned by axe and, with SCREENSHOTS=1, photographed in both themes.
-import { AxeBuilder } from '@axe-core/playwright'
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, shot } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
 const SLUG = 'night-voice-loop'
 
-async function settle(page: Page) {
-  // No hover state or tap ripple left over from the last tap in the picture.
+async function scan(page: Page, name: string) {
+  // No hover state, tap ripple or focus left over from the last tap in the picture.
   await page.mouse.move(1, 1)
   await expect
     .poll(() =>
@@ -21,47 +20,8 @@ async function settle(page: Page) {
       ),
     )
     .toBe(0)
-  await page.evaluate(async () => {
-    ;(document.activeElement as HTMLElement | null)?.blur()
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-}
-
-async function scan(page: Page, name: string) {
-  await settle(page)
-  if (save) await page.screenshot({ path: `e2e/screenshots/audio-loop-${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
-}
-
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  if (theme === 'light') {
-    await page.close()
-    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
-    page = await context.newPage()
-    await page.goto('/home')
-  }
-  return page
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await shot(page, name, `audio-loop-${name}`)
 }
 
 async function openPractice(page: Page) {

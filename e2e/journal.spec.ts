@@ -1,45 +1,18 @@
 // The journal in the built app: a gratitude entry written from home's quick action, found in the
 // journal by a word, opened and deleted. Screenshots of the journal (filled, searching, filtered,
 // empty), the reading sheet and the editor in both themes with SCREENSHOTS=1; every state is scanned.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { reopenAfter, shot, skipOnboarding, storeTheme, type Theme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
+/** Past onboarding, with a few earlier entries (one a letter) and the theme set. */
+async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
+  const page = await skipOnboarding(context)
+  return reopenAfter(context, page, () => earlierEntries(context, theme))
 }
 
-/** Past onboarding, with a few earlier entries (one a letter) and the theme set. */
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.close()
-  await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', ?)", [theme])
+async function earlierEntries(context: BrowserContext, theme: Theme) {
+  await storeTheme(context, theme)
   const day = 86_400
   const now = Math.floor(Date.now() / 1000)
   for (const [type, content, mood, ago] of [
@@ -63,9 +36,6 @@ async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promis
       [type, content, mood, now - ago * day],
     )
   }
-  page = await context.newPage()
-  await page.goto('/home')
-  return page
 }
 
 const cards = (page: Page) => page.locator('.journal-card')

@@ -1,52 +1,14 @@
 // The progress tab and a technique's own progress in the built app: two practices reach both, and the
 // technique detail's progress action opens the technique's record. Screenshots of both screens empty
 // and with ten weeks of history in both themes with SCREENSHOTS=1; every state is scanned by axe.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { shot, skipOnboarding } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
 // Wednesday 1 April 2026, 10:00 in Berlin (the context's zone): the week after the clocks went forward.
 const NOW = new Date('2026-04-01T10:00:00+02:00')
 const NOW_SECONDS = NOW.getTime() / 1000
 const visiblePage = '.ion-page:not(.ion-page-hidden)'
-
-async function settle(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-}
-
-async function shot(page: Page, name: string) {
-  await settle(page)
-  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
-}
-
-async function skipOnboarding(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  return page
-}
 
 const stat = (page: Page, label: string) =>
   page

@@ -1,53 +1,12 @@
 // A reminder from a technique's detail to the reminders screen and back out: set, listed, switched off
 // and on (the plan read back from the scheduler follows), edited, deleted. Screenshots of the sheets,
 // the permission ask and the screen in both themes with SCREENSHOTS=1; every state is scanned by axe.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { openApp as openFreshApp, shot, type Theme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
-
-async function settle(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-}
-
-async function shot(page: Page, name: string) {
-  await settle(page)
-  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
-}
-
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  if (theme === 'light') {
-    await page.close()
-    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
-    page = await context.newPage()
-  }
-  return page
-}
+/** Past onboarding on a blank page: each journey goes where it starts. */
+const openApp = (context: BrowserContext, theme: Theme) => openFreshApp(context, theme, { path: null })
 
 const tile = (page: Page) => page.locator('.reminders__tile')
 const nextList = (page: Page) => page.getByRole('list', { name: 'Next notifications' })

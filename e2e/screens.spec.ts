@@ -1,11 +1,9 @@
 // Screenshots of every screen of the first journey in both themes, for review: run with
 //   SCREENSHOTS=1 npx playwright test e2e/screens.spec.ts
 // Each screen is also scanned for serious accessibility violations on every run.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { shot } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
-
-const save = process.env.SCREENSHOTS === '1'
 
 async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
   let page = await context.newPage()
@@ -19,31 +17,6 @@ async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promis
     await expect(page).toHaveURL(/\/onboarding$/)
   }
   return page
-}
-
-async function shot(page: Page, name: string) {
-  // Entrances and transitions that have an end finish before the picture and the scan.
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-  if (save) await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
 }
 
 test.use({ reducedMotion: 'reduce', deviceScaleFactor: 1 })

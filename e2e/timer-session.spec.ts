@@ -1,56 +1,14 @@
 // A short timed practice in the built app: from the library through the settle-in (skipped), a run on
 // a fast-forwarded clock, a note, the celebration and home's streak. Every phase is scanned by axe and,
 // with SCREENSHOTS=1, photographed in both themes.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { openApp as openFreshApp, shot, type Theme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
+const scan = (page: Page, name: string) => shot(page, name, `timer-session-${name}`)
 
-async function settle(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-}
-
-async function scan(page: Page, name: string) {
-  await settle(page)
-  if (save) await page.screenshot({ path: `e2e/screenshots/timer-session-${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
-}
-
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  if (theme === 'light') {
-    await page.close()
-    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
-    page = await context.newPage()
-    await page.clock.install()
-    await page.goto('/home')
-  }
-  return page
-}
+const openApp = (context: BrowserContext, theme: Theme) =>
+  openFreshApp(context, theme, { prepare: (page) => page.clock.install() })
 
 test.use({ deviceScaleFactor: 1 })
 

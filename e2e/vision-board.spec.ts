@@ -4,52 +4,34 @@
 // the board is as it was left. Screenshots of the empty board, a board of seven captioned pictures,
 // the item menu, the caption dialog and a slideshow frame in both themes with SCREENSHOTS=1; every
 // state is scanned with axe.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import {
+  photographAndScan,
+  reopenAfter,
+  settle,
+  skipOnboarding,
+  storeTheme,
+  type Theme,
+} from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
-const save = process.env.SCREENSHOTS === '1'
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/board/${name}`, import.meta.url))
 
+/** Pictures decoded and the page still, then photographed and scanned. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        )
-      if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
-    }
-    await Promise.all(
+  await page.evaluate(() =>
+    Promise.all(
       [...document.images].filter((i) => !i.complete).map((i) => i.decode().catch(() => undefined)),
-    )
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
-  if (save) await page.screenshot({ path: `e2e/screenshots/vision-board-${name}.png` })
-  const results = await new AxeBuilder({ page }).analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
+    ),
   )
+  await settle(page)
+  await photographAndScan(page, name, `vision-board-${name}`)
 }
 
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
-  let page = await context.newPage()
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
-  await page.close()
-  await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', ?)", [theme])
-  page = await context.newPage()
-  await page.goto('/home')
-  return page
+async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
+  const page = await skipOnboarding(context)
+  return reopenAfter(context, page, () => storeTheme(context, theme))
 }
 
 const tiles = (page: Page) => page.getByTestId('board-tile')

@@ -5,25 +5,42 @@ import type { BrowserContext } from '@playwright/test'
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-const dist = fileURLToPath(new URL('../../dist/_app', import.meta.url))
+const dist = fileURLToPath(new URL('../../dist', import.meta.url))
 
 export type Row = (string | number | null)[]
 
-export async function queryDatabase(
+export interface Step {
+  readonly kind: 'exec' | 'all' | 'run'
+  readonly sql: string
+  readonly params?: readonly (string | number | null)[]
+}
+
+export interface WorkerRun {
+  /** The build the page is served from, whose `_app` holds the worker. */
+  readonly build: string
+  /** The blank page's path: a name of its own, served by the test, never by the app. */
+  readonly blankPath: string
+  /** Closes the database cleanly once the steps are run. */
+  readonly close?: boolean
+}
+
+/** Opens the database in the app's own worker, runs `steps` in order; returns each step's result. */
+export async function runInWorker(
   context: BrowserContext,
-  sql: string,
-  params: unknown[] = [],
-): Promise<Row[]> {
-  const worker = readdirSync(dist).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  if (!worker) throw new Error('no database worker in dist/_app; build the app first')
+  steps: readonly Step[],
+  { build, blankPath, close = false }: WorkerRun,
+): Promise<unknown[]> {
+  const dir = `${build}/_app`
+  const worker = readdirSync(dir).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
+  if (!worker) throw new Error(`no database worker in ${dir}; build the app first`)
   const page = await context.newPage()
   try {
-    await page.route('**/__inspect', (route) =>
+    await page.route(`**${blankPath}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
     )
-    await page.goto('/__inspect')
+    await page.goto(blankPath)
     return await page.evaluate(
-      async ({ url, statement, values }) => {
+      async ({ url, list, closing }) => {
         const w = new Worker(url, { type: 'module' })
         let id = 0
         const call = (message: Record<string, unknown>) =>
@@ -43,14 +60,29 @@ export async function queryDatabase(
               await new Promise((r) => setTimeout(r, 100))
             }
           }
-          return (await call({ kind: 'all', sql: statement, params: values })) as (string | number | null)[][]
+          const out: unknown[] = []
+          for (const step of list) out.push(await call({ ...step, params: step.params ?? [] }))
+          if (closing) await call({ kind: 'close' })
+          return out
         } finally {
           w.terminate()
         }
       },
-      { url: `/_app/${worker}`, statement: sql, values: params },
+      { url: `/_app/${worker}`, list: steps as Step[], closing: close },
     )
   } finally {
     await page.close()
   }
+}
+
+export async function queryDatabase(
+  context: BrowserContext,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  const [rows] = await runInWorker(context, [{ kind: 'all', sql, params: params as Step['params'] }], {
+    build: dist,
+    blankPath: '/__inspect',
+  })
+  return rows as Row[]
 }
