@@ -22,6 +22,7 @@ import { useStartUpJob } from './app/start-up.ts'
 import { useStatusBarFollowsTheme } from './app/status-bar.ts'
 import { UpdateBanner } from './app/update-banner.tsx'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
+import { localLockOffMarker } from './app/lock-off-marker.ts'
 
 const reload = () => location.reload()
 // The ways out of a damaged or lost data file; a fresh start takes effect with a new page.
@@ -32,6 +33,7 @@ const dataRecovery: DataRecovery = {
 }
 
 const EMPTY: SettingsMap = new Map()
+const lockOff = localLockOffMarker()
 
 function useSystemPrefersDark(): boolean {
   const { colorScheme } = usePlatform()
@@ -68,6 +70,7 @@ export function NoctariaApp() {
       <MotionFeaturesProvider>
         <IonApp>
           <LockGate
+            lockOff={lockOff}
             whileLocked={prefetchFirstScreen}
             unavailable={<DatabaseErrorScreen kind="unavailable" onRetry={reload} />}
           >

@@ -10,11 +10,13 @@ import '@ionic/react/css/typography.css'
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { NoctariaApp } from '@/app.tsx'
+import type { Platform } from '@/platform/platform.ts'
 import { openAppDatabase } from './database.ts'
-import { selectPlatform } from './platform-selection.ts'
+import { prefetchFirstScreen } from './router.tsx'
 import './base.css'
 
-export function runApp(): void {
+/** Draws the app with `platform`, the run's device adapters (loading beside this module). */
+export async function runApp(platform: Promise<Platform>): Promise<void> {
   // After a page change focus moves to the new screen's heading (a screen reader reads where the user
   // went); going back returns it to the control that left that screen.
   setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'content'] })
@@ -24,10 +26,15 @@ export function runApp(): void {
     logFailure(LogPrefix.unhandledRejection, event.reason)
   })
 
+  // The code the first screen waits for is fetched now, beside the first render: the screen that
+  // follows the splash, and the stores that read the settings the lock gate and the theme need.
+  prefetchFirstScreen()
+  void import('@/data/db/app-database.ts').catch(() => undefined)
+
   // Every device facility of the run, handed to the store once; views and services take them from there.
-  const platform = selectPlatform()
+  const adapters = await platform
   // One store for the run, created here and never in a component (StrictMode mounts twice).
-  const { store } = createAppStore({ openDatabase: openAppDatabase, platform })
+  const { store } = createAppStore({ openDatabase: openAppDatabase, platform: adapters })
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -37,5 +44,5 @@ export function runApp(): void {
     </StrictMode>,
   )
 
-  void platform.storagePersistence.request()
+  void adapters.storagePersistence.request()
 }

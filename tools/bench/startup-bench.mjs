@@ -32,7 +32,13 @@ const markFirstScreen = () => {
       window.__firstScreen = performance.now()
     }
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+  // A page is often inserted hidden and shown by a class change: both kinds of change are checked.
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'hidden', 'style'],
+  })
 }
 
 const isWorkerFile = (path) => /sqlite|\.wasm$/.test(path)

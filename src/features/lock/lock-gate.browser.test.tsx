@@ -14,6 +14,7 @@ import { openBrowserStore, type BrowserStore } from '@/testing/browser-store.ts'
 import { renderView } from '@/testing/render-screen.tsx'
 import { animationsSettled } from '@/testing/settled.ts'
 import { LockGate } from './lock-gate.tsx'
+import type { LockOffMarker } from './lock-off-marker.ts'
 
 const SECRET = 'Letter to my future self: the blue house by the sea'
 const PIN = '2468'
@@ -53,13 +54,38 @@ async function lockedDevice(delay: LockDelay = 'immediately') {
   return opened
 }
 
-function draw(store: Store, child = <JournalProbe />) {
+function draw(store: Store, child = <JournalProbe />, lockOff?: LockOffMarker) {
   return renderView(
     <IonApp>
-      <LockGate unavailable={<p>unavailable</p>}>{child}</LockGate>
+      <LockGate unavailable={<p>unavailable</p>} lockOff={lockOff}>
+        {child}
+      </LockGate>
     </IonApp>,
     { store },
   )
+}
+
+function memoryMarker(set: boolean): LockOffMarker & { value: boolean } {
+  return {
+    value: set,
+    isSet() {
+      return this.value
+    },
+    set() {
+      this.value = true
+    },
+    clear() {
+      this.value = false
+    },
+  }
+}
+
+/** Stands in for the app's first screen: notes the lock's phase at its first render. */
+function PhaseProbe({ seen }: { seen: string[] }) {
+  const lock = useAtomValue(appLockProvider)
+  const [phase] = useState(() => lock.snapshot().phase)
+  if (seen.length === 0) seen.push(phase)
+  return <JournalProbe />
 }
 
 async function typePin(pin: string) {
@@ -189,5 +215,42 @@ describe('the lock gate', () => {
     await opened.db.insertJournalEntry({ content: SECRET, type: 'free' })
     const view = await draw(opened.store)
     await expect.element(view.getByText(SECRET)).toBeVisible()
+  })
+
+  describe('with the lock-off marker', () => {
+    it('draws the app before the stored lock is read where the lock was off at the last run', async () => {
+      opened = await openBrowserStore()
+      await opened.db.insertJournalEntry({ content: SECRET, type: 'free' })
+      const marker = memoryMarker(true)
+      const seen: string[] = []
+      const view = await draw(opened.store, <PhaseProbe seen={seen} />, marker)
+      await expect.element(view.getByText(SECRET)).toBeVisible()
+      expect(seen).toEqual(['checking'])
+      expect(marker.value).toBe(true)
+    })
+
+    it('hides the app and asks for the PIN when the stored lock says otherwise, and forgets the marker', async () => {
+      const device = await lockedDevice()
+      const marker = memoryMarker(true)
+      const view = await draw(device.store, <JournalProbe />, marker)
+      await expect.element(view.getByRole('heading', { name: 'Noctaria is locked' })).toBeVisible()
+      await expect.element(view.getByText(SECRET)).not.toBeVisible()
+      expect(marker.value).toBe(false)
+    })
+
+    it('waits for the read without it, sets it once the lock is known off, and drops it when a PIN is stored', async () => {
+      opened = await openBrowserStore()
+      await opened.db.insertJournalEntry({ content: SECRET, type: 'free' })
+      const marker = memoryMarker(false)
+      const seen: string[] = []
+      const view = await draw(opened.store, <PhaseProbe seen={seen} />, marker)
+      await expect.element(view.getByText(SECRET)).toBeVisible()
+      expect(seen).toEqual(['open'])
+      expect(marker.value).toBe(true)
+      // A PIN stored behind the open app's back (a restored backup) ends the marker too.
+      const store = opened
+      await new AppLock(store.db, () => store.clock.now().toMillis(), 1000).enable(PIN, 'immediately', false)
+      await expect.poll(() => marker.value).toBe(false)
+    })
   })
 })

@@ -1,5 +1,7 @@
 // Stands between the root view and the app: until the stored lock has been read, and while it asks
-// for the PIN, the app's router is not drawn, so no screen reads or shows the user's data. After an
+// for the PIN, the app's router is not drawn, so no screen reads or shows the user's data. A device
+// whose lock was known off at its last run (the lock-off marker) draws the app at once; should the
+// stored lock say otherwise, the app is hidden the moment that read arrives. After an
 // unlock the app is drawn and kept: a later lock on return hides it (its state, an unsaved entry
 // included, stays) rather than throwing it away.
 import { useAtomValue } from 'jotai/react'
@@ -10,6 +12,7 @@ import { dataOr } from '@/core/state/loadable.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
+import { followLock, type LockOffMarker } from './lock-off-marker.ts'
 import './lock.css'
 
 // Only a device with the lock on needs the lock screen's code: it stays out of every other start.
@@ -21,12 +24,15 @@ export function LockGate({
   children,
   whileLocked,
   unavailable,
+  lockOff,
 }: {
   children: ReactNode
   /** Runs once when the app starts locked (fetching the first screen's code meanwhile). */
   whileLocked?: () => void
   /** Shown when the stored lock cannot be read. */
   unavailable: ReactNode
+  /** Kept in step with the lock; set at the start, the app draws before the stored lock is read. */
+  lockOff?: LockOffMarker
 }) {
   const lock = useAtomValue(appLockProvider)
   const snapshot = useSyncExternalStore(lock.subscribe, lock.snapshot)
@@ -67,7 +73,18 @@ export function LockGate({
       .catch((error: unknown) => logFailure(LogPrefix.writeFailed, error))
   }, [privacyScreen, hideInSwitcher, settingsKnown])
 
-  const open = snapshot.phase === 'open'
+  // Read once, at the start: only a run's first decision may rest on the marker.
+  const [knownOff] = useState(() => lockOff?.isSet() ?? false)
+  // Follows every change of the lock as it happens (a lock turned on clears it in the same task).
+  useEffect(() => {
+    if (!lockOff) return undefined
+    const follow = () => followLock(lockOff, lock.snapshot())
+    follow()
+    const unsubscribe = lock.subscribe(follow)
+    return () => void unsubscribe()
+  }, [lock, lockOff])
+
+  const open = snapshot.phase === 'open' || (snapshot.phase === 'checking' && knownOff)
   const [drawn, setDrawn] = useState(false)
   if (open && !drawn) setDrawn(true)
 
