@@ -54,6 +54,19 @@ export interface ReminderSheets {
   showEditReminderSheet(reminder: ReminderRow): Promise<void>
 }
 
+/** How both sheets are presented: at full height, closed by a swipe down, still under reduced motion. */
+function sheetOptions(cssClass: string, label: string, reducedMotion: boolean, onDidDismiss: () => void) {
+  return {
+    cssClass,
+    animated: !reducedMotion,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    // The dialog role sits inside the sheet's shadow root, which only takes a label by value.
+    htmlAttributes: { 'aria-label': label },
+    onDidDismiss,
+  }
+}
+
 /**
  * The reminder sheets, shown over the calling screen. A failed write is reported with the app's
  * write-failure message and changes nothing.
@@ -96,16 +109,8 @@ export function useReminderSheets(): ReminderSheets {
       new Promise<ReminderForm | undefined>((resolve) => {
         open.awaitSheet(resolve)
         setRequest({ ...next, key: Date.now() })
-        presentSheet({
-          cssClass: 'nx-reminder-sheet',
-          animated: !reducedMotion,
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          // The dialog role sits inside the sheet's shadow root, which only takes a label by value.
-          htmlAttributes: { 'aria-label': next.title },
-          // Closing the sheet any other way than "Save" saves nothing.
-          onDidDismiss: () => open.sheetClosed(),
-        })
+        // Closing the sheet any other way than "Save" saves nothing.
+        presentSheet(sheetOptions('nx-reminder-sheet', next.title, reducedMotion, () => open.sheetClosed()))
       }),
     [presentSheet, open, reducedMotion],
   )
@@ -114,15 +119,12 @@ export function useReminderSheets(): ReminderSheets {
     () =>
       new Promise<boolean>((resolve) => {
         open.awaitPrePrompt(resolve)
-        presentPrePrompt({
-          cssClass: 'nx-reminder-preprompt',
-          animated: !reducedMotion,
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          htmlAttributes: { 'aria-label': reminderSheetTexts.prePromptTitle },
-          // Dismissing the ask answers no.
-          onDidDismiss: () => open.prePromptClosed(),
-        })
+        // Dismissing the ask answers no.
+        presentPrePrompt(
+          sheetOptions('nx-reminder-preprompt', reminderSheetTexts.prePromptTitle, reducedMotion, () =>
+            open.prePromptClosed(),
+          ),
+        )
       }),
     [presentPrePrompt, open, reducedMotion],
   )
