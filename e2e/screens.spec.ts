@@ -2,18 +2,15 @@
 //   SCREENSHOTS=1 npx playwright test e2e/screens.spec.ts
 // Each screen is also scanned for serious accessibility violations on every run.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { shot } from './support/app.ts'
-import { queryDatabase } from './support/database.ts'
+import { reopenAfter, shot, storeTheme, type Theme } from './support/app.ts'
 
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
+/** A fresh app on its onboarding, in `theme`. */
+async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
   let page = await context.newPage()
   await page.goto('/')
   await expect(page).toHaveURL(/\/onboarding$/)
   if (theme === 'light') {
-    await page.close()
-    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
-    page = await context.newPage()
-    await page.goto('/')
+    page = await reopenAfter(context, page, () => storeTheme(context, 'light'), { path: '/' })
     await expect(page).toHaveURL(/\/onboarding$/)
   }
   return page

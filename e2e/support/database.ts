@@ -4,16 +4,13 @@
 import type { BrowserContext } from '@playwright/test'
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { runStepsInPage, type Step } from './worker-steps.mjs'
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url))
 
 export type Row = (string | number | null)[]
 
-export interface Step {
-  readonly kind: 'exec' | 'all' | 'run'
-  readonly sql: string
-  readonly params?: readonly (string | number | null)[]
-}
+export type { Step }
 
 export interface WorkerRun {
   /** The build the page is served from, whose `_app` holds the worker. */
@@ -39,37 +36,12 @@ export async function runInWorker(
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
     )
     await page.goto(blankPath)
-    return await page.evaluate(
-      async ({ url, list, closing }) => {
-        const w = new Worker(url, { type: 'module' })
-        let id = 0
-        const call = (message: Record<string, unknown>) =>
-          new Promise<unknown>((resolve, reject) => {
-            w.onmessage = (e: MessageEvent<{ ok: boolean; result?: unknown; message?: string }>) =>
-              e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message))
-            w.postMessage({ ...message, id: ++id })
-          })
-        try {
-          // A page that was just closed may still hold the lock for a moment.
-          for (let attempt = 0; ; attempt++) {
-            try {
-              await call({ kind: 'open', filename: 'noctaria.db' })
-              break
-            } catch (error) {
-              if (attempt >= 50 || !String(error).includes('another tab')) throw error
-              await new Promise((r) => setTimeout(r, 100))
-            }
-          }
-          const out: unknown[] = []
-          for (const step of list) out.push(await call({ ...step, params: step.params ?? [] }))
-          if (closing) await call({ kind: 'close' })
-          return out
-        } finally {
-          w.terminate()
-        }
-      },
-      { url: `/_app/${worker}`, list: steps as Step[], closing: close },
-    )
+    return await page.evaluate(runStepsInPage, {
+      url: `/_app/${worker}`,
+      list: steps,
+      tries: 50,
+      closing: close,
+    })
   } finally {
     await page.close()
   }
