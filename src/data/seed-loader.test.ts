@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { openTestDatabase } from '@/testing/test-database.ts'
-import { AFFIRMATIONS_SEED, SeedLoader, TECHNIQUES_SEED } from './seed-loader.ts'
+import { AFFIRMATIONS_SEED, SeedLoader, seedNewDatabase, TECHNIQUES_SEED } from './seed-loader.ts'
 
 const technique = (slug: string, extra: Record<string, unknown> = {}) => ({
   slug,
@@ -178,5 +179,70 @@ describe('SeedLoader', () => {
     const reader = async (path: string) => (path === TECHNIQUES_SEED ? text : '{"affirmations": []}')
     await expect(new SeedLoader(db, reader).ensureSeeded()).rejects.toThrow(/techniques\.json/)
     expect(statements).toHaveLength(1)
+  })
+})
+
+describe('seedNewDatabase', () => {
+  const bundled = (path: string) => readFileSync(new URL(`../../public/${path}`, import.meta.url), 'utf8')
+  const texts = (techniques: object, affirmations: object) => [
+    JSON.stringify(techniques),
+    JSON.stringify(affirmations),
+  ]
+  const everyRow = async (raw: Awaited<ReturnType<typeof openTestDatabase>>['raw']) => ({
+    techniques: await raw.all('SELECT * FROM techniques ORDER BY id'),
+    // created_at is the moment of the insert.
+    affirmations: await raw.all(
+      'SELECT id, category, body, is_custom, is_favorite FROM affirmations ORDER BY id',
+    ),
+    settings: await raw.all('SELECT * FROM settings ORDER BY key'),
+  })
+
+  it.each([
+    ['the bundled files', [bundled(TECHNIQUES_SEED), bundled(AFFIRMATIONS_SEED)]],
+    [
+      'a slug listed twice and a repeated affirmation',
+      texts(
+        {
+          version: 3,
+          techniques: [
+            technique('visualization', { name: 'First listing' }),
+            technique('sats', { meta: { durations: [10] }, sort_order: 2 }),
+            technique('visualization', { name: 'Second listing', duration_min: 7 }),
+          ],
+        },
+        {
+          affirmations: [
+            { text: 'I am open', category: 'love' },
+            { text: 'I am open', category: 'love' },
+          ],
+        },
+      ),
+    ],
+    [
+      'version 0, which the merge leaves alone',
+      texts({ version: 0, techniques: [technique('x')] }, { version: 0, affirmations: [] }),
+    ],
+  ])(
+    'writes into a new database exactly the rows the merge writes: %s',
+    async (_, [techniques, affirmations]) => {
+      const merged = await openTestDatabase()
+      const reader = async (path: string) => (path === TECHNIQUES_SEED ? techniques! : affirmations!)
+      await new SeedLoader(merged.db, reader).ensureSeeded()
+      const fresh = await openTestDatabase()
+      await fresh.raw.transaction((tx) => seedNewDatabase(tx, techniques!, affirmations!))
+      expect(await everyRow(fresh.raw)).toEqual(await everyRow(merged.raw))
+    },
+  )
+
+  it("refuses a broken file with the merge's message", async () => {
+    const { raw } = await openTestDatabase()
+    const broken = texts(
+      { version: 2, techniques: [technique('x', { duration_min: '10' })] },
+      { affirmations: [] },
+    )
+    await expect(raw.transaction((tx) => seedNewDatabase(tx, broken[0]!, broken[1]!))).rejects.toThrow(
+      /duration_min/,
+    )
+    expect(await raw.all('SELECT count(*) FROM techniques')).toEqual([[0]])
   })
 })

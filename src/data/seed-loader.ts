@@ -2,6 +2,7 @@
 import { settingKeys } from '@/domain/settings-keys.ts'
 import type { AppDatabase } from './db/app-database.ts'
 import type { TechniqueInsert } from './db/tables.ts'
+import type { SqlExecutor, SqlValue } from './sql/connection.ts'
 
 export const TECHNIQUES_SEED = 'assets/seed/techniques.json'
 export const AFFIRMATIONS_SEED = 'assets/seed/affirmations.json'
@@ -104,8 +105,11 @@ export class SeedLoader {
     private readonly readAsset: AssetReader,
   ) {}
 
-  /** Merges both files in one transaction when their version is above `seed_version`. */
-  async ensureSeeded(): Promise<void> {
+  /**
+   * Merges both files in one transaction when their version is above `seed_version`. `beforeWrite`
+   * runs first when there is something to merge (a failure in it merges nothing).
+   */
+  async ensureSeeded(beforeWrite?: () => void | Promise<void>): Promise<void> {
     const version = settingKeys.seedVersion
     const stored = version.decode(await this.database.getSetting(version.key))
     const [techniquesText, affirmationsText] = await Promise.all([
@@ -116,6 +120,7 @@ export class SeedLoader {
     const affirmationsFile = parseFile(affirmationsText, AFFIRMATIONS_SEED, 'affirmations')
     const target = Math.max(techniquesFile.version, affirmationsFile.version)
     if (stored >= target) return
+    await beforeWrite?.()
     await this.database.transaction(async (db) => {
       await new SeedLoader(db, this.readAsset)._seedTechniques(techniquesFile)
       await new SeedLoader(db, this.readAsset)._seedAffirmations(affirmationsFile)
@@ -153,4 +158,87 @@ export class SeedLoader {
     const added = file.items.map(affirmationValues).filter((a) => !known.has(a.body))
     await db.insertStockAffirmations(added)
   }
+}
+
+/** The version both files bring together (their top level only is read). */
+export function seedFilesVersion(techniquesText: string, affirmationsText: string): number {
+  return Math.max(
+    parseFile(techniquesText, TECHNIQUES_SEED, 'techniques').version,
+    parseFile(affirmationsText, AFFIRMATIONS_SEED, 'affirmations').version,
+  )
+}
+
+/** Columns of a seeded technique, in the order of `techniqueValues`' result. */
+const TECHNIQUE_COLUMNS = [
+  ['slug', 'slug'],
+  ['name', 'name'],
+  ['category', 'category'],
+  ['engine', 'engine'],
+  ['description', 'description'],
+  ['steps_json', 'stepsJson'],
+  ['tips_json', 'tipsJson'],
+  ['duration_min', 'durationMin'],
+  ['difficulty', 'difficulty'],
+  ['best_time', 'bestTime'],
+  ['icon_asset', 'iconAsset'],
+  ['meta_json', 'metaJson'],
+  ['sort_order', 'sortOrder'],
+] as const satisfies readonly (readonly [string, keyof ReturnType<typeof techniqueValues>])[]
+
+/** Rows per INSERT: far below SQLite's limit on bound parameters for either table. */
+const ROWS_PER_INSERT = 500
+
+async function insertRows(
+  executor: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+): Promise<void> {
+  const tuple = `(${columns.map(() => '?').join(', ')})`
+  const names = columns.map((c) => `"${c}"`).join(', ')
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+    const chunk = rows.slice(i, i + ROWS_PER_INSERT)
+    await executor.run(
+      `INSERT INTO "${table}" (${names}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+      chunk.flat(),
+    )
+  }
+}
+
+/**
+ * The merge of both files into a database that has just been created, as plain statements (a few,
+ * in the caller's transaction): the rows `SeedLoader` would write there, without the query builder.
+ * The first start runs it where the query builder's first use would cost more than the statements.
+ */
+export async function seedNewDatabase(
+  executor: SqlExecutor,
+  techniquesText: string,
+  affirmationsText: string,
+): Promise<void> {
+  const techniquesFile = parseFile(techniquesText, TECHNIQUES_SEED, 'techniques')
+  const affirmationsFile = parseFile(affirmationsText, AFFIRMATIONS_SEED, 'affirmations')
+  const target = Math.max(techniquesFile.version, affirmationsFile.version)
+  // The merge leaves a database alone when the files are not above the stored version (none: 0).
+  if (target <= 0) return
+  // A slug listed again replaces its first listing's values, keeping its place (as in the merge).
+  const bySlug = new Map<string, ReturnType<typeof techniqueValues>>()
+  techniquesFile.items.forEach((item, i) => {
+    const v = techniqueValues(item, i)
+    bySlug.set(v.slug, v)
+  })
+  const techniques = [...bySlug.values()]
+  await insertRows(
+    executor,
+    'techniques',
+    TECHNIQUE_COLUMNS.map(([column]) => column),
+    techniques.map((v) => TECHNIQUE_COLUMNS.map(([, key]) => v[key] ?? null)),
+  )
+  await insertRows(
+    executor,
+    'affirmations',
+    ['category', 'body'],
+    affirmationsFile.items.map(affirmationValues).map((a) => [a.category, a.body]),
+  )
+  const version = settingKeys.seedVersion.key
+  await executor.run(`INSERT INTO "settings" ("key", "value") VALUES (?, ?)`, [version, String(target)])
 }

@@ -74,3 +74,13 @@ export function failureKindOf(
   if (primary === SQLITE_FULL || storageMessage.test(message)) return 'storage'
   return fallback
 }
+
+/** A SqlError for any failure; damage and lack of space get their kinds, the rest `fallback`. */
+export function toSqlError(error: unknown, fallback: SqlFailureKind = 'statement'): SqlError {
+  if (error instanceof SqlError) return error
+  const e = error as { message?: unknown; resultCode?: unknown; name?: unknown }
+  const code = typeof e?.resultCode === 'number' ? e.resultCode : undefined
+  const message = String(e?.message ?? error)
+  const named = typeof e?.name === 'string' ? `${e.name}: ${message}` : message
+  return new SqlError(message, code, failureKindOf(code, named, fallback))
+}

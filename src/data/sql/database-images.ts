@@ -5,7 +5,10 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from './connection.ts'
 import { Engine, toSqlError } from './engine.ts'
+import { ImageError, type ImageRefusal } from './image-error.ts'
 import { SerialConnection } from './serial-connection.ts'
+
+export { ImageError, type ImageRefusal }
 
 /** A statement run inside the replacement's transaction, after the rows are in. */
 export interface ImageStatement {
@@ -22,19 +25,6 @@ export interface ImageInfo {
   /** Stored file paths the image's rows name: board pictures and reminder sounds. */
   readonly imagePaths: readonly string[]
   readonly soundPaths: readonly string[]
-}
-
-/** Why an image was refused; `message` is fit to show. */
-export type ImageRefusal = 'notDatabase' | 'damaged' | 'newer' | 'notNoctaria'
-
-export class ImageError extends Error {
-  override readonly name = 'ImageError'
-  constructor(
-    readonly refusal: ImageRefusal,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 export interface DatabaseImages {

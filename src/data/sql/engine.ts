@@ -4,26 +4,11 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type BindingSpec,
 } from '@sqlite.org/sqlite-wasm'
-import {
-  failureKindOf,
-  SqlError,
-  type RunResult,
-  type SqlFailureKind,
-  type SqlRow,
-  type SqlValue,
-} from './connection.ts'
+import { toSqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
 
 export type EngineDb = Database
 
-/** A SqlError for any failure; damage and lack of space get their kinds, the rest `fallback`. */
-export function toSqlError(error: unknown, fallback: SqlFailureKind = 'statement'): SqlError {
-  if (error instanceof SqlError) return error
-  const e = error as { message?: unknown; resultCode?: unknown; name?: unknown }
-  const code = typeof e?.resultCode === 'number' ? e.resultCode : undefined
-  const message = String(e?.message ?? error)
-  const named = typeof e?.name === 'string' ? `${e.name}: ${message}` : message
-  return new SqlError(message, code, failureKindOf(code, named, fallback))
-}
+export { toSqlError }
 
 export class Engine {
   constructor(
@@ -75,11 +60,37 @@ export class Engine {
   }
 }
 
-/** Starts the wasm module without its console chatter (failed statements reach callers as errors). */
-export function initQuiet(): Promise<Sqlite3Static> {
+/**
+ * Starts the wasm module without its console chatter (failed statements reach callers as errors).
+ * `compiled` is the module compiled ahead (the worker starts that before this code has even loaded);
+ * without it the module is fetched and compiled here.
+ */
+export function initQuiet(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
   const quiet = () => undefined
   // Read once by the module's bootstrap; without it every failed step is also printed as a warning.
   ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, debug: quiet, log: quiet }
   const init = sqlite3InitModule as unknown as (config: object) => Promise<Sqlite3Static>
-  return init({ print: () => undefined, printErr: () => undefined })
+  if (!compiled) return init({ print: () => undefined, printErr: () => undefined })
+  // The start-up hook has no way to report a failure, so a failed instantiation rejects the race.
+  let failed: (error: unknown) => void = () => undefined
+  const failure = new Promise<never>((_, reject) => (failed = reject))
+  const instantiateWasm = (
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ) => {
+    void (async () => {
+      let module: WebAssembly.Module
+      let instance: WebAssembly.Instance
+      try {
+        module = await compiled
+        instance = await WebAssembly.instantiate(module, imports)
+      } catch (error) {
+        failed(error)
+        return
+      }
+      done(instance, module)
+    })()
+    return {}
+  }
+  return Promise.race([init({ print: () => undefined, printErr: () => undefined, instantiateWasm }), failure])
 }

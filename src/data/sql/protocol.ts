@@ -60,6 +60,8 @@ export interface OpenInfo {
   msCheck: number
   msSchema: number
   msSeed: number
+  /** When each step of the start ended (`performance.timeOrigin + performance.now()` in the worker). */
+  marks?: Record<string, number>
 }
 
 export type WorkerResponse =

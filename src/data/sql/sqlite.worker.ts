@@ -2,10 +2,21 @@
 // The worker owns the app's only SQLite handle, stored in the origin-private file system. It starts
 // the wasm module and asks for the lock the moment it loads, and answers the open with the database
 // migrated, the catalogue merged and `onboarding_done` read: one round trip for the whole start.
+// Its own code is small: SQLite's JavaScript (a quarter of a megabyte) loads while the wasm compiles.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { SqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
-import { engineImages, ImageError, type DatabaseImages } from './database-images.ts'
-import { Engine, initQuiet, toSqlError } from './engine.ts'
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
+import { SqlError, toSqlError, type RunResult, type SqlRow, type SqlValue } from './connection.ts'
+import type { DatabaseImages } from './database-images.ts'
+import type { Engine } from './engine.ts'
+import { settingKeys } from '@/domain/settings-keys.ts'
+import {
+  AFFIRMATIONS_SEED,
+  SeedLoader,
+  seedFilesVersion,
+  seedNewDatabase,
+  TECHNIQUES_SEED,
+} from '../seed-loader.ts'
+import { ImageError } from './image-error.ts'
 import type {
   FreshStart,
   OpenInfo,
@@ -32,6 +43,11 @@ const POOL_NAME = 'noctaria-sahpool'
 const POOL_FREE_FILES = 4
 const POOL_MIN_CAPACITY = 6
 /**
+ * A new pool starts with what the first start uses at once (the file, its journal while the journal
+ * mode changes, its WAL): each file costs a creation and a flush, so the rest is added after the reply.
+ */
+const POOL_FIRST_CAPACITY = 3
+/**
  * With WAL, NORMAL never corrupts the file and loses nothing when the app or the browser is killed;
  * only a power cut can drop the last commits. FULL closes that gap at the price of a flush per commit,
  * which the database benchmark measured at 15–18 ms p95 here (NORMAL 6–9 ms): above the 3 ms allowed
@@ -42,22 +58,49 @@ const SYNCHRONOUS: 'NORMAL' | 'FULL' = 'NORMAL'
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>
 
 const started = performance.now()
-// All three begin before the page has asked for anything; failures surface at the open. The schema,
-// the seed merge and the query builder load while the wasm compiles.
-const sqlite3Ready = initQuiet()
-const lockHeld = acquireLock()
+/** When each step of the start ended, on the clock pages share (`performance.timeOrigin` based). */
+const marks: Record<string, number> = {}
+const mark = (name: string) => (marks[name] = performance.timeOrigin + performance.now())
+mark('worker evaluated')
+// All of these begin before the page has asked for anything; failures surface at the open. The
+// wasm compiles while SQLite's JavaScript, the schema, the seed merge and the query builder load.
+const wasmCompiled = compileWasm().then((m) => (mark('wasm compiled'), m))
+const engineCode = import('./engine.ts').then((m) => (mark('sqlite code loaded'), m))
+// The first use of the origin's private storage in a profile takes a while (100 ms here) to set it up:
+// that happens while the wasm compiles. The pool's own directory is made here too (or found).
+const storageReady = navigator.storage
+  .getDirectory()
+  .then((root) => root.getDirectoryHandle(`.${POOL_NAME}`, { create: true }))
+  .then(() => mark('storage ready'))
+storageReady.catch(() => undefined)
+const sqlite3Ready = engineCode
+  .then(({ initQuiet }) => initQuiet(wasmCompiled))
+  .then((s) => (mark('wasm ready'), s))
+const lockHeld = acquireLock().then((held) => (mark('lock'), held))
 const dataLayer = loadDataLayer()
 sqlite3Ready.catch(() => undefined)
 dataLayer.catch(() => undefined)
+wasmCompiled.catch(() => undefined)
+
+async function compileWasm(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }))
+  } catch {
+    // A server that sends the wasm without its media type refuses streaming; compile it whole.
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' })
+    if (!response.ok) throw new Error(`the SQLite wasm could not be loaded (${response.status})`)
+    return WebAssembly.compile(await response.arrayBuffer())
+  }
+}
 
 async function loadDataLayer() {
-  const [{ AppDatabase }, { migrate, schemaVersion }, seed] = await Promise.all([
-    import('../db/app-database.ts'),
-    import('../db/schema.ts'),
-    import('../seed-loader.ts'),
-  ])
-  return { AppDatabase, migrate, schemaVersion, ...seed }
+  const schema = await import('../db/schema.ts')
+  mark('data layer loaded')
+  return schema
 }
+
+/** The query builder, loaded only where a start has to merge a newer catalogue into stored data. */
+const loadAppDatabase = () => import('../db/app-database.ts').then((m) => m.AppDatabase)
 
 let engine: Engine | undefined
 let pool: Pool | undefined
@@ -77,12 +120,19 @@ function acquireLock(): Promise<boolean> {
   })
 }
 
-/** A connection over the worker's own handle, for the migration and the seed merge. */
-function localConnection(e: Engine): SerialConnection {
+/**
+ * A connection over the worker's own handle, for the migration and the seed merge. `yielding` lets the
+ * worker's other tasks run before each statement: the new database is built while the pool opens, and
+ * the pool's every step waits for a task of its own.
+ */
+function localConnection(e: Engine, yielding = false): SerialConnection {
+  const turn = () => (yielding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve())
   return new SerialConnection({
-    exec: async (sql: string) => e.exec(sql),
-    run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> => e.run(sql, params),
-    all: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> => e.all(sql, params),
+    exec: async (sql: string) => turn().then(() => e.exec(sql)),
+    run: async (sql: string, params: readonly SqlValue[] = []): Promise<RunResult> =>
+      turn().then(() => e.run(sql, params)),
+    all: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> =>
+      turn().then(() => e.all(sql, params)),
     close: async () => undefined,
   })
 }
@@ -91,10 +141,17 @@ async function attachPool(sqlite3: Sqlite3Static): Promise<Pool> {
   if (pool) return pool
   try {
     // preserveOnInitFailure keeps the pool's files when start-up fails; the default would delete them.
-    const installed = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
-    await installed.reserveMinimumCapacity(
-      Math.max(POOL_MIN_CAPACITY, installed.getFileNames().length + POOL_FREE_FILES),
-    )
+    const installed = await sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      initialCapacity: POOL_FIRST_CAPACITY,
+      preserveOnInitFailure: true,
+    })
+    mark('pool installed')
+    const inUse = installed.getFileNames().length
+    const wanted = Math.max(POOL_MIN_CAPACITY, inUse + POOL_FREE_FILES)
+    if (inUse === 0 && installed.getCapacity() >= POOL_FIRST_CAPACITY) pendingCapacity = wanted
+    else await installed.reserveMinimumCapacity(wanted)
+    mark('pool reserved')
     pool = installed
     return installed
   } catch (error) {
@@ -105,6 +162,7 @@ async function attachPool(sqlite3: Sqlite3Static): Promise<Pool> {
 
 async function open(options: OpenOptions): Promise<OpenInfo> {
   const t0 = performance.now()
+  mark('open received')
   // Seed files load while the wasm, the lock and the pool are still on their way.
   const seedTexts = options.seedBase === undefined ? undefined : prefetchSeed(options.seedBase)
   seedTexts?.catch(() => undefined)
@@ -118,12 +176,38 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     throw new SqlError(`SQLite could not start: ${String(error)}`, undefined, 'unavailable')
   }
   const tInit = performance.now()
-  const storage = await attachPool(sqlite3)
+  const pooled = attachPool(sqlite3)
+  pooled.catch(() => undefined)
+  // A device that never held data most likely starts for the first time: its database is built in
+  // memory while the pool opens (and dropped if a file turns out to be there after all).
+  const built = options.expectData ? undefined : buildNewDatabase(sqlite3, seedTexts)
+  built?.catch(() => undefined)
+  const storage = await pooled
   const tVfs = performance.now()
   path = `/${options.filename}`
   const existed = storage.getFileNames().includes(path)
   if (options.expectData && !existed) {
     throw new SqlError('The database file could not be found.', undefined, 'missing')
+  }
+  const [{ Engine }, layer] = await Promise.all([engineCode, loadedDataLayer()])
+  const { migrate, readUserVersion, schemaVersion } = layer
+  const seedVersion = settingKeys.seedVersion
+  let seeded = false
+  let tSchema0 = performance.now()
+  let tSchema = tSchema0
+  if (!existed) {
+    // Stored with one write: page by page, the schema and the catalogue took two commits of well over
+    // 100 ms each in the pool's files. A start cut short before the write leaves no file, so the next
+    // start is a first start again.
+    const image = await (built ?? buildNewDatabase(sqlite3, seedTexts))
+    tSchema = performance.now()
+    try {
+      storage.importDb(path, image.bytes)
+    } catch (error) {
+      throw toSqlError(error, 'unavailable')
+    }
+    seeded = image.seeded
+    mark('stored')
   }
   let e: Engine
   try {
@@ -131,6 +215,7 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
   } catch (error) {
     throw toSqlError(error, 'unavailable')
   }
+  mark('engine opened')
   let msCheck = 0
   try {
     // The Web Lock already makes this worker the only user of the file, so SQLite may hold it
@@ -138,13 +223,15 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     e.exec('PRAGMA locking_mode = EXCLUSIVE')
     if (existed) {
       // Read-only, before any pragma that could write: a damaged file stays as it was. A small file
-      // is checked whole before the reply. A large one only has its header and schema read: its whole
-      // check takes seconds with years of writing and would hold every query of the app behind it, so
-      // damage in its pages is recognised by the corrupt result of the statement that meets it.
+      // is checked whole, right after the reply and before any other request (so before any write),
+      // or before the open's own first write where the schema or the catalogue needs one. A large one
+      // only has its header and schema read: its whole check takes seconds with years of writing and
+      // would hold every query of the app behind it, so damage in its pages is recognised by the
+      // corrupt result of the statement that meets it.
       const t = performance.now()
       const pages = Number(e.all('PRAGMA page_count', [])[0]?.[0] ?? 0)
       const pageSize = Number(e.all('PRAGMA page_size', [])[0]?.[0] ?? 4096)
-      if (pages * pageSize <= OPEN_CHECK_MAX_BYTES) checkIntegrity(e)
+      if (pages * pageSize <= OPEN_CHECK_MAX_BYTES) pendingCheck = e
       msCheck = performance.now() - t
       if (options.expectData && Number(e.all('SELECT count(*) FROM sqlite_master', [])[0]?.[0]) === 0) {
         throw new SqlError('The database file is empty.', undefined, 'missing')
@@ -156,6 +243,7 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     e.exec('PRAGMA secure_delete = ON')
     e.exec('PRAGMA temp_store = MEMORY')
   } catch (error) {
+    pendingCheck = undefined
     const failure = toSqlError(error, 'unavailable')
     // A damaged or missing file keeps its handle open: closing would checkpoint into it.
     if (failure.kind === 'damaged') damage = failure
@@ -164,30 +252,43 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     throw failure
   }
   engine = e
+  mark('pragmas')
   const connection = localConnection(e)
-  const { AppDatabase, migrate, SeedLoader } = await dataLayer.catch((error: unknown) => {
-    throw new SqlError(`The data layer could not load: ${String(error)}`, undefined, 'unavailable')
-  })
-  const tSchema0 = performance.now()
-  await migrate(connection).catch((error: unknown) => {
-    throw toSqlError(error, 'unavailable')
-  })
-  const tSchema = performance.now()
-  let seeded = false
-  if (seedTexts) {
+  if (existed) {
+    tSchema0 = performance.now()
+    if (pendingCheck && (await readUserVersion(connection)) !== schemaVersion) runPendingCheck()
+    await migrate(connection).catch((error: unknown) => {
+      throw toSqlError(error, 'unavailable')
+    })
+    tSchema = performance.now()
+    mark('schema')
     const texts = await seedTexts
-    const read = async (asset: string) => {
-      const text = texts.get(asset)
-      if (text === undefined) throw new Error(`asset ${asset} could not be read`)
-      return text
+    const techniques = texts?.get(TECHNIQUES_SEED)
+    const affirmations = texts?.get(AFFIRMATIONS_SEED)
+    if (techniques !== undefined && affirmations !== undefined) {
+      const stored = seedVersion.decode(
+        e.all(`SELECT "value" FROM "settings" WHERE "key" = ?`, [seedVersion.key])[0]?.[0] as
+          string | undefined,
+      )
+      let target: number | undefined
+      try {
+        target = seedFilesVersion(techniques, affirmations)
+      } catch {
+        // Unreadable seed files merge nothing; the page's own seed check reports them.
+      }
+      if (target !== undefined && stored >= target) seeded = true
+      else if (target !== undefined) {
+        // A newer catalogue than the stored one (an update of the app): merged with the query builder.
+        const AppDatabase = await loadAppDatabase()
+        const read = async (asset: string) => texts!.get(asset) ?? ''
+        seeded = await merged(new SeedLoader(new AppDatabase(connection), read), runPendingCheck)
+      }
     }
-    // A seed that cannot be merged leaves the database usable; the page's own seed check reports it.
-    seeded = await new SeedLoader(new AppDatabase(connection), read).ensureSeeded().then(
-      () => true,
-      () => false,
-    )
+  } else {
+    await connection.exec('PRAGMA foreign_keys = ON')
   }
   const tSeed = performance.now()
+  mark('seeded')
   const done = e.all(`SELECT "value" FROM "settings" WHERE "key" = 'onboarding_done'`, [])
   return {
     libVersion: sqlite3.version.libVersion,
@@ -200,11 +301,116 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     msCheck: Math.round(msCheck * 10) / 10,
     msSchema: Math.round(tSchema - tSchema0),
     msSeed: Math.round(tSeed - tSchema),
+    marks: { ...marks, ...resourceMarks(), reply: mark('reply') },
+  }
+}
+
+type Loader = InstanceType<typeof SeedLoader>
+
+function loadedDataLayer() {
+  return dataLayer.catch((error: unknown) => {
+    throw new SqlError(`The data layer could not load: ${String(error)}`, undefined, 'unavailable')
+  })
+}
+
+/**
+ * A new database in memory, migrated and (when the seed files came) seeded, as the bytes of its file.
+ * A catalogue that cannot be merged leaves the schema alone in it; the page's own seed check reports it.
+ */
+async function buildNewDatabase(
+  sqlite3: Sqlite3Static,
+  seedTexts: Promise<Map<string, string | undefined>> | undefined,
+): Promise<{ bytes: Uint8Array; seeded: boolean }> {
+  const [{ Engine }, { migrate }] = await Promise.all([engineCode, loadedDataLayer()])
+  const memory = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:'))
+  try {
+    // The page size a file made in the pool gets (in memory it would be 8 KiB).
+    memory.exec('PRAGMA page_size = 4096')
+    const local = localConnection(memory, true)
+    await migrate(local).catch((error: unknown) => {
+      throw toSqlError(error, 'unavailable')
+    })
+    mark('schema')
+    const texts = await seedTexts
+    mark('seed fetched')
+    const techniques = texts?.get(TECHNIQUES_SEED)
+    const affirmations = texts?.get(AFFIRMATIONS_SEED)
+    let seeded = false
+    if (techniques !== undefined && affirmations !== undefined) {
+      seeded = await local
+        .transaction((tx) => seedNewDatabase(tx, techniques, affirmations))
+        .then(
+          () => true,
+          () => false,
+        )
+    }
+    return { bytes: memory.exportImage(), seeded }
+  } finally {
+    memory.close()
+  }
+}
+
+/**
+ * Whether the catalogue is merged. A seed that cannot be merged leaves the database usable (the page's
+ * own seed check reports it); damage found on the way fails the open.
+ */
+async function merged(loader: Loader, beforeWrite?: () => void): Promise<boolean> {
+  const ok = await loader.ensureSeeded(beforeWrite).then(
+    () => true,
+    () => false,
+  )
+  if (damage) throw damage
+  return ok
+}
+
+/** Capacity a new pool still has to reach: added after the first start's reply. */
+let pendingCapacity: number | undefined
+
+/**
+ * Beside the requests, not in their queue: the pool hands out free files only between SQLite's calls,
+ * and nothing the app does in the first moments needs more files than the first start already has.
+ */
+function growPool(): void {
+  const capacity = pendingCapacity
+  pendingCapacity = undefined
+  if (capacity === undefined || !pool) return
+  // A failure (no space) leaves the pool as it is; the next open tops it up again.
+  growing = pool.reserveMinimumCapacity(capacity).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+/** The pool's growth under way; a close waits for it rather than cut a file's creation short. */
+let growing: Promise<void> = Promise.resolve()
+
+/** The whole-file check of a small file still to be made; it runs before anything writes to it. */
+let pendingCheck: Engine | undefined
+
+/** Runs the pending check; damage stops every later request but the ways out (reading the files). */
+function runPendingCheck(): void {
+  const e = pendingCheck
+  pendingCheck = undefined
+  if (!e) return
+  try {
+    checkIntegrity(e)
+  } catch (error) {
+    damage = toSqlError(error, 'damaged')
+    throw damage
+  }
+}
+
+/** The wasm's own download, from the worker's resource timing. */
+function resourceMarks(): Record<string, number> {
+  const wasm = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.wasm')) as
+    PerformanceResourceTiming | undefined
+  if (!wasm) return {}
+  return {
+    'wasm fetch start': performance.timeOrigin + wasm.startTime,
+    'wasm fetched': performance.timeOrigin + wasm.responseEnd,
   }
 }
 
 async function prefetchSeed(base: string): Promise<Map<string, string | undefined>> {
-  const { TECHNIQUES_SEED, AFFIRMATIONS_SEED } = await dataLayer
   const assets = [TECHNIQUES_SEED, AFFIRMATIONS_SEED]
   const texts = await Promise.all(
     assets.map(async (asset) => {
@@ -311,7 +517,11 @@ let imageOps: DatabaseImages | undefined
 async function images(): Promise<DatabaseImages> {
   requireEngine()
   if (!imageOps) {
-    const [sqlite3, { migrate, schemaVersion }] = await Promise.all([sqlite3Ready, dataLayer])
+    const [sqlite3, { migrate, schemaVersion }, { engineImages }] = await Promise.all([
+      sqlite3Ready,
+      dataLayer,
+      import('./database-images.ts'),
+    ])
     imageOps = engineImages(sqlite3, requireEngine, schemaVersion, migrate)
   }
   return imageOps
@@ -339,6 +549,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'replaceImage':
       return (await images()).replace(req.bytes, req.after)
     case 'close':
+      await growing
       if (!damage) engine?.close()
       engine = undefined
       return null
@@ -372,6 +583,13 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
       res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
     }
     ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
+    // The open's reply is out; the check of the file runs before the next request is handled.
+    try {
+      runPendingCheck()
+    } catch {
+      // Kept in `damage`: every later statement fails with it.
+    }
+    growPool()
     return undefined
   })
 }

@@ -131,6 +131,8 @@ describe('the database worker start', () => {
     const again = connect({ filename: name, seedBase })
     expect(await again.opened).toMatchObject({ existed: true, seeded: true, onboardingDone: true })
     expect(await again.all('PRAGMA journal_mode')).toEqual([['wal']])
+    // The page size a file created in the pool gets, although the database was first built in memory.
+    expect(await again.all('PRAGMA page_size')).toEqual([[4096]])
     expect(await again.all('PRAGMA secure_delete')).toEqual([[1]])
   })
 
@@ -181,17 +183,60 @@ describe('the database worker start', () => {
     expect(await fresh.opened).toMatchObject({ existed: false, onboardingDone: false })
   })
 
-  it('finds damage in a table page at open with the integrity check', async () => {
+  it('finds damage in a table page with the integrity check that follows the open, before any other request', async () => {
     const name = file()
     await createWithData(name)
-    // Page 2 onward holds the tables; scribble over the middle of one without touching the header.
+    // Page 2 is the root of the first table; scribble over it, leaving the file's header alone.
     const size = (await rawBytes(name)).length - DATA_OFFSET
     expect(size).toBeGreaterThan(8192)
-    await overwrite(name, 4096 + 100, crypto.getRandomValues(new Uint8Array(3000)))
+    await overwrite(name, 4096, crypto.getRandomValues(new Uint8Array(3000)))
     const before = await rawBytes(name)
     const c = connect({ filename: name, seedBase, expectData: true })
-    await expect(c.opened).rejects.toMatchObject({ kind: 'damaged' })
+    // The open reads the header, the schema and the settings only, and answers; the check comes next.
+    await expect(c.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
+    await expect(c.all('SELECT count(*) FROM settings')).rejects.toMatchObject({ kind: 'damaged' })
     await c.close()
+    expect(await rawBytes(name)).toEqual(before)
+  })
+
+  it.each([
+    ['the open itself writes nothing: it answers, then every statement fails', false],
+    ['a newer catalogue is to be merged: the open fails before the merge writes', true],
+  ])('checks a small file whole before anything is written to it when %s', async (_, olderCatalogue) => {
+    const name = file()
+    await createWithData(name)
+    const c = connect({ filename: name, seedBase })
+    for (let i = 0; i < 40; i++) {
+      await c.run('INSERT INTO journal_entries (type, content) VALUES (?, ?)', [
+        'free',
+        `entry ${i} `.repeat(40),
+      ])
+    }
+    if (olderCatalogue) await c.run(`UPDATE settings SET value = '0' WHERE key = 'seed_version'`)
+    const [[root]] = (await c.all("SELECT rootpage FROM sqlite_master WHERE name = 'journal_entries'")) as [
+      [number],
+    ]
+    const [[pageSize]] = (await c.all('PRAGMA page_size')) as [[number]]
+    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+    await c.close()
+    // The journal's root page: the open itself reads only the header, the schema and the settings.
+    await overwrite(name, (root - 1) * pageSize, crypto.getRandomValues(new Uint8Array(2000)))
+    const before = await rawBytes(name)
+    expect(before.length - DATA_OFFSET).toBeLessThan(1 << 20)
+
+    const again = connect({ filename: name, seedBase, expectData: true })
+    const kind = (e: unknown) => (e as SqlError).kind
+    const opening = await again.opened.then(() => 'answered', kind)
+    const writing = await new AppDatabase(again).setSetting('theme_mode', 'dark').then(() => 'written', kind)
+    const reading = await again.all('SELECT 1').then(() => 'read', kind)
+    expect([opening, writing, reading]).toEqual([
+      olderCatalogue ? 'damaged' : 'answered',
+      'damaged',
+      'damaged',
+    ])
+    const [copy] = await again.readFiles()
+    expect(copy!.bytes).toEqual(before.slice(DATA_OFFSET, DATA_OFFSET + copy!.bytes.length))
+    await again.close()
     expect(await rawBytes(name)).toEqual(before)
   })
 

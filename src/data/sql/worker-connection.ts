@@ -1,6 +1,7 @@
 // Main-thread side of the database worker: a promise per request, answered in order.
 import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from './connection.ts'
-import { ImageError, type DatabaseImages, type ImageInfo } from './database-images.ts'
+import type { DatabaseImages, ImageInfo } from './database-images.ts'
+import { ImageError } from './image-error.ts'
 import type {
   FreshStart,
   OpenInfo,

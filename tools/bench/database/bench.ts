@@ -5,8 +5,9 @@ import { openWorkerConnection } from '@/data/sql/worker-connection.ts'
 
 const seedBase = new URL('/', location.origin).href
 
-function open(file: string) {
-  const connection = openWorkerConnection({ filename: file, seedBase })
+/** `expectData` as the app passes it: a later visit of a device that finished onboarding. */
+function open(file: string, expectData = false) {
+  const connection = openWorkerConnection({ filename: file, seedBase, expectData })
   return { connection, db: new AppDatabase(connection) }
 }
 
@@ -16,11 +17,19 @@ const median = (xs: number[]) => xs.toSorted((a, b) => a - b)[Math.floor(xs.leng
 async function run() {
   const figures: Record<string, number[]> = {}
   const add = (name: string, ms: number) => (figures[name] ??= []).push(ms)
+  // Each step of the worker's start, from the page creating the worker to the step's end.
+  const timeline = (label: string, t0: number, marks: Record<string, number> | undefined) => {
+    const from = performance.timeOrigin + t0
+    const steps = Object.entries(marks ?? {}).toSorted(([, a], [, b]) => a - b)
+    for (const [step, at] of steps)
+      add(`  ${label} timeline: ${step}, ms after the worker was created`, at - from)
+  }
   for (let round = 0; round < 3; round++) {
     const file = `bench-${crypto.randomUUID()}.db`
     let t0 = performance.now()
     let { connection, db } = open(file)
     const info = await connection.opened
+    timeline('first start', t0, info.marks)
     add('first start (schema + seed + onboarding_done), from the page, ms', performance.now() - t0)
     add('  worker side: waiting for the wasm, ms', info.msInit)
     add('  worker side: storage pool attached and topped up, ms', info.msVfs)
@@ -30,12 +39,15 @@ async function run() {
     await connection.close()
 
     t0 = performance.now()
-    ;({ connection, db } = open(file))
+    ;({ connection, db } = open(file, true))
     const later = await connection.opened
-    add('later open (with quick_check and seed check), from the page, ms', performance.now() - t0)
+    add('later open (seed check; quick_check follows the reply), from the page, ms', performance.now() - t0)
+    timeline('later open', t0, later.marks)
+    await connection.all('SELECT 1')
+    add('  later open until its first statement answers (after the quick_check), ms', performance.now() - t0)
     add('  worker side: waiting for the wasm (later open), ms', later.msInit)
     add('  worker side: storage pool (later open), ms', later.msVfs)
-    add('  worker side: quick_check, ms', later.msCheck)
+    add('  worker side: page count read (the quick_check runs after the reply), ms', later.msCheck)
     add('  worker side: schema check + seed check (later open), ms', later.msSchema + later.msSeed)
     add('  worker side: whole open (later open), ms', later.msOpen)
 
@@ -133,10 +145,11 @@ async function run() {
     await connection.close()
 
     t0 = performance.now()
-    ;({ connection, db } = open(file))
-    const tenYears = await connection.opened
+    ;({ connection, db } = open(file, true))
+    await connection.opened
     add('later open with ten years of history, from the page, ms', performance.now() - t0)
-    add('  worker side: quick_check with ten years of history, ms', tenYears.msCheck)
+    await connection.all('SELECT 1')
+    add('  until its first statement answers (after the quick_check), ms', performance.now() - t0)
     await connection.close()
   }
   return Object.fromEntries(
