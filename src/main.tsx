@@ -1,10 +1,7 @@
 // First: the database starts before anything else is evaluated.
 // oxlint-disable-next-line import/no-unassigned-import -- imported for its side effect alone
 import './app/start-database.ts'
-import { selectPlatform } from './app/platform-selection.ts'
 
 // The page (React, Ionic, the state graph, the first screens) is a module of its own, fetched and
-// parsed while the worker already fetches and compiles SQLite and opens the file; this run's device
-// adapters load beside it.
-const platform = selectPlatform()
-void import('./app/run-app.tsx').then(({ runApp }) => runApp(platform))
+// parsed while the worker already fetches and compiles SQLite and opens the file.
+void import('./app/run-app.tsx').then(({ runApp }) => runApp())

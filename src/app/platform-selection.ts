@@ -1,13 +1,13 @@
-// The one place that picks the device adapters for this run. Only the platform's own adapters load:
-// the web build's start never evaluates the Android plugins, and Android never the browser fallbacks.
+// The one place that picks the device adapters for this run. The browser's adapters are small and
+// come with the page module; the Android ones load only on Android, so the web start never evaluates
+// the plugins.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from '@/platform/platform.ts'
+import { webPlatform } from './web-platform.ts'
 
 export const isNative = Capacitor.isNativePlatform()
 
-/** The run's adapters; started by the entry point, so the chunk loads beside the page module. */
-export function selectPlatform(): Promise<Platform> {
-  return isNative
-    ? import('./native-platform.ts').then((m) => m.nativePlatform())
-    : import('./web-platform.ts').then((m) => m.webPlatform())
+/** The run's adapters: at once on the web, after the native module's load on Android. */
+export function selectPlatform(): Platform | Promise<Platform> {
+  return isNative ? import('./native-platform.ts').then((m) => m.nativePlatform()) : webPlatform()
 }

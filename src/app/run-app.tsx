@@ -8,18 +8,20 @@ import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
 import { logFailure, LogPrefix } from '@/core/log.ts'
+import { keepTabInsideModals } from '@/core/modal-focus.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { NoctariaApp } from '@/app.tsx'
-import type { Platform } from '@/platform/platform.ts'
 import { openAppDatabase } from './database.ts'
+import { selectPlatform } from './platform-selection.ts'
 import { prefetchFirstScreen } from './router.tsx'
 import './base.css'
 
-/** Draws the app with `platform`, the run's device adapters (loading beside this module). */
-export async function runApp(platform: Promise<Platform>): Promise<void> {
+export async function runApp(): Promise<void> {
   // After a page change focus moves to the new screen's heading (a screen reader reads where the user
   // went); going back returns it to the control that left that screen.
   setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'content'] })
+  // Tab goes round an open sheet's controls instead of leaving the page.
+  keepTabInsideModals()
 
   // Every failure is meant to be caught where it starts; one that escapes is still written down once.
   window.addEventListener('unhandledrejection', (event) => {
@@ -32,7 +34,7 @@ export async function runApp(platform: Promise<Platform>): Promise<void> {
   void import('@/data/db/app-database.ts').catch(() => undefined)
 
   // Every device facility of the run, handed to the store once; views and services take them from there.
-  const adapters = await platform
+  const adapters = await selectPlatform()
   // One store for the run, created here and never in a component (StrictMode mounts twice).
   const { store } = createAppStore({ openDatabase: openAppDatabase, platform: adapters })
 

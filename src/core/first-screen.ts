@@ -10,9 +10,13 @@ let called = false
 /** Past this the first screen counts as up even when it never drew content (a screen without any). */
 const LONGEST_WAIT_MS = 3000
 
-/** A page's content other than the splash's, laid out and with text: the first screen has drawn. */
+/**
+ * A page's content other than the splash's, shown (Ionic inserts an entering page transparent), laid
+ * out and with text: the first screen has drawn.
+ */
 function contentDrawn(): boolean {
   for (const content of document.querySelectorAll('ion-content:not(.splash)')) {
+    if (content.closest('.ion-page-invisible, .ion-page-hidden, [hidden]')) continue
     if (content.getBoundingClientRect().height > 0 && content.textContent.trim().length > 0) return true
   }
   return false

@@ -2,7 +2,7 @@
 //   node tools/bench/startup-bench.mjs [rounds]        (BENCH_DIST=<folder> serves a prebuilt app)
 // Each round measures, interleaved, the app and the bare page on a fresh profile and on a later visit,
 // at full speed and at 4× CPU slowdown, in a 390×844 viewport. "First real screen" is the time from
-// navigation start until the first screen with content is in the document (onboarding on a fresh
+// navigation start until the first screen with content is shown in the document (onboarding on a fresh
 // profile, home once onboarding is done; the bare page's only screen). Ratios are app / bare page
 // medians. The JavaScript before the first real screen is counted gzip-compressed from the built files;
 // the database worker and the wasm are counted apart.
@@ -28,7 +28,9 @@ const markFirstScreen = () => {
   const check = () => {
     if (window.__firstScreen) return
     const screen = document.querySelector('ion-content.onboarding, ion-content.home, .bare-screen')
-    if (screen && screen.getBoundingClientRect().height > 0 && screen.textContent.trim().length > 0) {
+    // Ionic inserts an entering page transparent (`ion-page-invisible`) and shows it once it is ready.
+    const shown = screen && !screen.closest('.ion-page-invisible, .ion-page-hidden, [hidden]')
+    if (shown && screen.getBoundingClientRect().height > 0 && screen.textContent.trim().length > 0) {
       window.__firstScreen = performance.now()
     }
   }

@@ -1,7 +1,7 @@
 // Fails when the JavaScript that every start loads grows past its budget, gzip-compressed: the entry
-// (index.html's script and modulepreload links), the modules it loads at once — the page (`run-app`,
-// split off so the database worker starts before that larger module is parsed) and the web's device
-// adapters (`web-platform`) — and every chunk these import statically.
+// (index.html's script and modulepreload links), the page module it loads at once (`run-app`, split
+// off so the database worker starts before that larger module is parsed; the web's device adapters
+// are in it) and every chunk these import statically.
 //   node tools/test/entry-budget.mjs [dist]
 // Screens load on demand, so a new screen should not move this figure; when it does, something the
 // first screen does not need reached the entry (see "Ionic components" in CONTRIBUTING.md).
@@ -10,7 +10,7 @@ import { dirname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** Gzip kilobytes allowed; raise it only for something the first screen really needs. */
-export const ENTRY_BUDGET_KB = 237
+export const ENTRY_BUDGET_KB = 234
 
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -23,15 +23,11 @@ if (entries.length === 0) {
   process.exit(1)
 }
 const entryDir = dirname(entries[0])
-const chunks = readdirSync(join(dist, entryDir))
-const startModules = ['run-app', 'web-platform'].map((name) => {
-  const file = chunks.find((chunk) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(chunk))
-  if (!file) {
-    console.error(`entry budget: no ${name} chunk in ${join(dist, entryDir)}`)
-    process.exit(1)
-  }
-  return join(entryDir, file)
-})
+const pageModule = readdirSync(join(dist, entryDir)).find((name) => /^run-app-[\w-]+\.js$/.test(name))
+if (!pageModule) {
+  console.error(`entry budget: no run-app chunk in ${join(dist, entryDir)}`)
+  process.exit(1)
+}
 
 // Static imports only (`import … from "./x.js"`, `import "./x.js"`): dynamic ones load on demand.
 const staticImport = /(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g
@@ -44,7 +40,7 @@ const visit = (path) => {
     if (spec.startsWith('.')) visit(normalize(join(dirname(path), spec)))
   }
 }
-for (const path of [...entries, ...startModules]) visit(path)
+for (const path of [...entries, join(entryDir, pageModule)]) visit(path)
 
 let total = 0
 for (const path of counted) {
