@@ -17,15 +17,22 @@ export interface ChipProps {
   children: ReactNode
 }
 
-/** A chip that toggles: a button whose pressed state is `selected`. */
-export function ToggleChip({ selected, onSelect, className, children }: ChipProps) {
+/** A chip acting as a toggle button (pressed when `selected`) or as one radio button of a group. */
+function ActingChip({
+  acting,
+  selected,
+  onSelect,
+  className,
+  children,
+}: ChipProps & { acting: 'button' | 'radio' }) {
+  const state = selected ? 'true' : 'false'
   return (
     <IonChip
       className={className}
-      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a toggle button
-      role="button"
+      role={acting}
       tabIndex={0}
-      aria-pressed={selected ? 'true' : 'false'}
+      aria-pressed={acting === 'button' ? state : undefined}
+      aria-checked={acting === 'radio' ? state : undefined}
       onClick={onSelect}
       onKeyDown={(event) => activateOnKey(event, onSelect)}
     >
@@ -34,21 +41,14 @@ export function ToggleChip({ selected, onSelect, className, children }: ChipProp
   )
 }
 
+/** A chip that toggles: a button whose pressed state is `selected`. */
+export function ToggleChip(props: ChipProps) {
+  return <ActingChip acting="button" {...props} />
+}
+
 /** One choice of a radio group of chips. */
-export function RadioChip({ selected, onSelect, className, children }: ChipProps) {
-  return (
-    <IonChip
-      className={className}
-      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- Ionic's chip element, acting as a radio button
-      role="radio"
-      tabIndex={0}
-      aria-checked={selected ? 'true' : 'false'}
-      onClick={onSelect}
-      onKeyDown={(event) => activateOnKey(event, onSelect)}
-    >
-      {children}
-    </IonChip>
-  )
+export function RadioChip(props: ChipProps) {
+  return <ActingChip acting="radio" {...props} />
 }
 
 export interface ToggleChipRowProps<T extends { readonly label: string }> {
