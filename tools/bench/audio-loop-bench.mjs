@@ -6,27 +6,15 @@
 // take's card drawn (the take written under its temporary name, renamed and the folder listed again);
 // median, p95 and worst against 300 ms. The list grows by one card each round.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
-import { median, p95, serveBuild, throttleCpu } from './support.mjs'
+import { freePort, median, p95, serveBuild, throttleCpu } from './support.mjs'
 
 const rounds = Number(process.argv[2] ?? 10)
 const cpu = Number(process.env.CPU ?? 1)
 const TARGET_MS = 300
 const TAKE_MS = 1000
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 // Built apart from dist/, which the end-to-end runs share.
 const outDir = process.env.BENCH_DIST ? undefined : mkdtempSync(join(tmpdir(), 'noctaria-audio-loop-bench-'))

@@ -6,7 +6,7 @@
 import { mkdtempSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchChromium, serveBuild } from './support.mjs'
+import { launchChromium, runInAppWorker, serveBuild, skipOnboarding } from './support.mjs'
 
 const pictures = Number(process.argv[2] ?? 60)
 const megabytes = Number(process.argv[3] ?? 4)
@@ -18,31 +18,13 @@ const browser = await launchChromium()
 const figures = {}
 
 /** Runs statements on the app's database from a blank page of the origin (the app's page closed). */
-async function sql(context, statements) {
-  const { readdirSync } = await import('node:fs')
-  const worker = readdirSync(join(outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  const page = await context.newPage()
-  await page.route('**/__inspect', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
+const sql = (context, statements) =>
+  runInAppWorker(
+    context,
+    server,
+    statements.map((statement) => ({ kind: 'exec', sql: statement })),
+    { attempts: 0 },
   )
-  await page.goto(`${server.url}/__inspect`)
-  await page.evaluate(
-    async ({ url, list }) => {
-      const w = new Worker(url, { type: 'module' })
-      let id = 0
-      const call = (message) =>
-        new Promise((resolve, reject) => {
-          w.onmessage = (e) => (e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message)))
-          w.postMessage({ ...message, id: ++id })
-        })
-      await call({ kind: 'open', filename: 'noctaria.db' })
-      for (const statement of list) await call({ kind: 'exec', sql: statement })
-      w.terminate()
-    },
-    { url: `/_app/${worker}`, list: statements },
-  )
-  await page.close()
-}
 
 /** Collects main-thread tasks longer than 50 ms, as the page reports them. */
 async function watchLongTasks(page) {
@@ -65,12 +47,27 @@ async function watchLongTasks(page) {
 }
 const longest = (page) => page.evaluate(() => window.__longest)
 
+/** Taps "Restore" in `dialog`; the seconds until home is shown and the longest task meanwhile (ms). */
+async function confirmRestore(page, dialog) {
+  const t0 = Date.now()
+  let worst = 0
+  const poll = setInterval(() => {
+    longest(page)
+      .then((ms) => (worst = Math.max(worst, ms ?? 0)))
+      .catch(() => undefined)
+  }, 100)
+  try {
+    await dialog.getByRole('button', { name: 'Restore', exact: true }).click()
+    await page.waitForURL(/\/home$/, { timeout: 120_000 })
+  } finally {
+    clearInterval(poll)
+  }
+  return { seconds: (Date.now() - t0) / 1000, longestMs: worst }
+}
+
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true })
-  let page = await context.newPage()
-  await page.goto(`${server.url}/`)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await page.waitForURL(/\/home$/)
+  let page = await skipOnboarding(context, server)
   await page.close()
 
   const words = 'Today I noticed the light on the water and wrote down what I want to keep. '.repeat(5)
@@ -155,18 +152,9 @@ try {
   figures['restore: file chosen to summary shown (s)'] = (Date.now() - t0) / 1000
   figures['restore: longest task while checking (ms)'] = await longest(page)
   await watchLongTasks(page)
-  t0 = Date.now()
-  let restoreLongest = 0
-  const poll = setInterval(() => {
-    longest(page)
-      .then((ms) => (restoreLongest = Math.max(restoreLongest, ms ?? 0)))
-      .catch(() => undefined)
-  }, 100)
-  await dialog.getByRole('button', { name: 'Restore', exact: true }).click()
-  await page.waitForURL(/\/home$/, { timeout: 120_000 })
-  clearInterval(poll)
-  figures['restore: confirmed to home (s)'] = (Date.now() - t0) / 1000
-  figures['restore: longest task until the reload (ms)'] = restoreLongest
+  const restore = await confirmRestore(page, dialog)
+  figures['restore: confirmed to home (s)'] = restore.seconds
+  figures['restore: longest task until the reload (ms)'] = restore.longestMs
 
   // A new phone: everything deleted first, so the safety backup is small and every file is written.
   await page.goto(`${server.url}/settings`)
@@ -180,18 +168,9 @@ try {
   await page.getByRole('button', { name: /Restore from a backup/ }).click()
   await (await choosingAgain).setFiles(file)
   await dialog.getByRole('button', { name: 'Restore', exact: true }).waitFor({ timeout: 120_000 })
-  t0 = Date.now()
-  restoreLongest = 0
-  const pollAgain = setInterval(() => {
-    longest(page)
-      .then((ms) => (restoreLongest = Math.max(restoreLongest, ms ?? 0)))
-      .catch(() => undefined)
-  }, 100)
-  await dialog.getByRole('button', { name: 'Restore', exact: true }).click()
-  await page.waitForURL(/\/home$/, { timeout: 120_000 })
-  clearInterval(pollAgain)
-  figures['restore onto an emptied device: confirmed to home (s)'] = (Date.now() - t0) / 1000
-  figures['restore onto an emptied device: longest task (ms)'] = restoreLongest
+  const again = await confirmRestore(page, dialog)
+  figures['restore onto an emptied device: confirmed to home (s)'] = again.seconds
+  figures['restore onto an emptied device: longest task (ms)'] = again.longestMs
   await page.close()
 } finally {
   await browser.close()

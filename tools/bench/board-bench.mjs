@@ -6,10 +6,10 @@
 // - memory once the board has been scrolled through: the JS heap (CDP) and the resident memory the
 //   renderer and GPU processes (where decoded pictures live) hold above home's (target < 300 MB);
 // - the slideshow: frame gaps during its 900 ms cross-fades (target 60 fps: p95 ≤ 17.5 ms).
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
+import { launchChromium, median, p95, queryApp, serveBuild, skipOnboarding, throttleCpu } from './support.mjs'
 
 const pictures = Number(process.argv[2] ?? 60)
 const cpu = Number(process.env.CPU ?? 4)
@@ -18,44 +18,7 @@ const visiblePage = '.ion-page:not(.ion-page-hidden)'
 const server = await serveBuild({ port, outDir: join(tmpdir(), 'noctaria-board-bench') })
 const browser = await launchChromium()
 
-async function queryDatabase(context, sql, params = []) {
-  const worker = readdirSync(join(server.outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  const page = await context.newPage()
-  try {
-    await page.route('**/__inspect', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
-    )
-    await page.goto(`${server.url}/__inspect`)
-    return await page.evaluate(
-      async ({ url, statement, values }) => {
-        const w = new Worker(url, { type: 'module' })
-        let id = 0
-        const call = (message) =>
-          new Promise((resolve, reject) => {
-            w.onmessage = (e) => (e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message)))
-            w.postMessage({ ...message, id: ++id })
-          })
-        try {
-          for (let attempt = 0; ; attempt++) {
-            try {
-              await call({ kind: 'open', filename: 'noctaria.db' })
-              break
-            } catch (error) {
-              if (attempt >= 300 || !String(error).includes('another tab')) throw error
-              await new Promise((r) => setTimeout(r, 100))
-            }
-          }
-          return await call({ kind: 'all', sql: statement, params: values })
-        } finally {
-          w.terminate()
-        }
-      },
-      { url: `/_app/${worker}`, statement: sql, values: params },
-    )
-  } finally {
-    await page.close()
-  }
-}
+const queryDatabase = (context, sql, params = []) => queryApp(context, server, sql, params, { attempts: 300 })
 
 /** Rows for the board and, in the private file system, 4000 × 3000 JPEGs drawn with fine detail. */
 async function seed(context) {
@@ -107,11 +70,7 @@ async function pastOnboarding() {
     deviceScaleFactor: 3,
     serviceWorkers: 'block',
   })
-  const first = await context.newPage()
-  await first.goto(`${server.url}/`)
-  await first.getByRole('button', { name: 'Skip' }).click()
-  await first.waitForURL(/\/home$/)
-  await first.close()
+  await (await skipOnboarding(context, server)).close()
   return context
 }
 

@@ -4,27 +4,24 @@
 // fully counted, its own slots at 0), then, per round, every slot of the day counted on paper: the time from a tap on "+1" to the new count
 // drawn (stored first: the pad draws a count once its write has come back), median and p95 against
 // 50 ms; the slot's last tap, which also stores the session, until "This slot is complete" is drawn.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
+import {
+  freePort,
+  launchChromium,
+  median,
+  p95,
+  queryApp,
+  serveBuild,
+  skipOnboarding,
+  throttleCpu,
+} from './support.mjs'
 
 const rounds = Number(process.argv[2] ?? 5)
 const cpu = Number(process.env.CPU ?? 1)
 const TARGET_MS = 50
 
-/** A port the system has free right now (other benchmarks may be serving on this machine). */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 const SLOTS = [3, 6, 9]
 const DAYS = 33
 // Built apart from dist/, which the end-to-end runs share.
@@ -33,44 +30,7 @@ const server = await serveBuild({ port: await freePort(), ...(outDir ? { outDir 
 const browser = await launchChromium()
 
 /** Runs SQL on the app's database through its own worker, from a blank page of the same origin. */
-async function sql(context, statement, params = []) {
-  const worker = readdirSync(join(server.outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  const page = await context.newPage()
-  try {
-    await page.route('**/__inspect', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
-    )
-    await page.goto(`${server.url}/__inspect`)
-    return await page.evaluate(
-      async ({ url, text, values }) => {
-        const w = new Worker(url, { type: 'module' })
-        let id = 0
-        const call = (message) =>
-          new Promise((resolve, reject) => {
-            w.onmessage = (e) => (e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message)))
-            w.postMessage({ ...message, id: ++id })
-          })
-        try {
-          for (let attempt = 0; ; attempt++) {
-            try {
-              await call({ kind: 'open', filename: 'noctaria.db' })
-              break
-            } catch (error) {
-              if (attempt >= 50 || !String(error).includes('another tab')) throw error
-              await new Promise((r) => setTimeout(r, 100))
-            }
-          }
-          return await call({ kind: 'all', sql: text, params: values })
-        } finally {
-          w.terminate()
-        }
-      },
-      { url: `/_app/${worker}`, text: statement, values: params },
-    )
-  } finally {
-    await page.close()
-  }
-}
+const sql = (context, statement, params = []) => queryApp(context, server, statement, params)
 
 /** Clicks the count button and resolves with the ms until the count reads `expected`, drawn. */
 function timedTap(page, expected) {
@@ -108,10 +68,7 @@ function report(label, times, target) {
 try {
   // The offline service worker would answer the database page from its cache.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
-  let page = await context.newPage()
-  await page.goto(`${server.url}/`)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await page.waitForURL(/\/home$/)
+  let page = await skipOnboarding(context, server)
   await page.goto(`${server.url}/practice/369-method`)
   await page
     .getByRole('textbox', { name: 'Your sentence' })

@@ -6,15 +6,19 @@
 // again and times home's first screen with its figures: from navigation start until home's reads of
 // the sessions and the journal have been answered and the next frame is drawn. Target: ten years no more than 10 %
 // slower than none (medians).
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { launchChromium, median, serveBuild, throttleCpu } from './support.mjs'
+import {
+  launchChromium,
+  median,
+  runInAppWorker,
+  serveBuild,
+  skipOnboarding,
+  throttleCpu,
+} from './support.mjs'
 
 const rounds = Number(process.argv[2] ?? 8)
 const cpu = Number(process.env.CPU ?? 4)
 const app = await serveBuild({ port: 4194 })
 const browser = await launchChromium()
-const workerFile = readdirSync(join(app.outDir, '_app')).find((name) => /^sqlite\.worker-.*\.js$/.test(name))
 
 const DAYS = 3650
 const history = [
@@ -30,41 +34,13 @@ const history = [
 ]
 
 /** Runs statements on the app's database from a page of its own, once the app's page is closed. */
-async function write(context, statements) {
-  const page = await context.newPage()
-  await page.route('**/__bench-write', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>write</title>' }),
+const write = (context, statements) =>
+  runInAppWorker(
+    context,
+    app,
+    statements.map((sql) => ({ kind: 'run', sql })),
+    { close: true, blankPath: '/__bench-write' },
   )
-  await page.goto(`${app.url}/__bench-write`)
-  await page.evaluate(
-    async ({ url, statements: toRun }) => {
-      const worker = new Worker(url, { type: 'module' })
-      let id = 0
-      const call = (message) =>
-        new Promise((done, fail) => {
-          worker.onmessage = (e) => (e.data.ok ? done(e.data.result) : fail(new Error(e.data.message)))
-          worker.postMessage({ ...message, id: ++id })
-        })
-      try {
-        for (let attempt = 0; ; attempt++) {
-          try {
-            await call({ kind: 'open', filename: 'noctaria.db' })
-            break
-          } catch (error) {
-            if (attempt >= 50 || !String(error).includes('another tab')) throw error
-            await new Promise((r) => setTimeout(r, 100))
-          }
-        }
-        for (const sql of toRun) await call({ kind: 'run', sql, params: [] })
-        await call({ kind: 'close' })
-      } finally {
-        worker.terminate()
-      }
-    },
-    { url: `/_app/${workerFile}`, statements },
-  )
-  await page.close()
-}
 
 // Marks the frame after the first replies to home's activity reads: a query of the sessions and one
 // of the journal entries (whatever their form, so builds that read the whole history compare too).
@@ -95,11 +71,7 @@ const markActivity = () => {
 async function sample(withHistory) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
-    const first = await context.newPage()
-    await first.goto(`${app.url}/`)
-    await first.getByRole('button', { name: 'Skip' }).click()
-    await first.waitForURL(/\/home$/)
-    await first.close()
+    await (await skipOnboarding(context, app)).close()
     if (withHistory) await write(context, history)
     const page = await context.newPage()
     await page.addInitScript(markActivity)

@@ -8,10 +8,9 @@
 //   matching cards drawn (target ≤ 100 ms);
 // - the JS heap after the journal is shown, scrolled and searched, against the empty journal's
 //   (target: within 30 MB), both after a garbage collection.
-import { readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
+import { launchChromium, median, p95, queryApp, serveBuild, skipOnboarding, throttleCpu } from './support.mjs'
 
 const runs = Number(process.argv[2] ?? 5)
 const cpu = Number(process.env.CPU ?? 4)
@@ -24,44 +23,7 @@ const server = await serveBuild({ port, outDir: join(tmpdir(), 'noctaria-journal
 const browser = await launchChromium()
 
 /** Runs `sql` in the app's database through its own worker, from a blank page of the same origin. */
-async function queryDatabase(context, sql, params = []) {
-  const worker = readdirSync(join(server.outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  const page = await context.newPage()
-  try {
-    await page.route('**/__inspect', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
-    )
-    await page.goto(`${server.url}/__inspect`)
-    return await page.evaluate(
-      async ({ url, statement, values }) => {
-        const w = new Worker(url, { type: 'module' })
-        let id = 0
-        const call = (message) =>
-          new Promise((resolve, reject) => {
-            w.onmessage = (e) => (e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message)))
-            w.postMessage({ ...message, id: ++id })
-          })
-        try {
-          for (let attempt = 0; ; attempt++) {
-            try {
-              await call({ kind: 'open', filename: 'noctaria.db' })
-              break
-            } catch (error) {
-              if (attempt >= 300 || !String(error).includes('another tab')) throw error
-              await new Promise((r) => setTimeout(r, 100))
-            }
-          }
-          return await call({ kind: 'all', sql: statement, params: values })
-        } finally {
-          w.terminate()
-        }
-      },
-      { url: `/_app/${worker}`, statement: sql, values: params },
-    )
-  } finally {
-    await page.close()
-  }
-}
+const queryDatabase = (context, sql, params = []) => queryApp(context, server, sql, params, { attempts: 300 })
 
 const sentences = [
   'The morning was slower than I expected, and I let it be slow.',
@@ -227,11 +189,7 @@ async function profileTap(page) {
 async function pastOnboarding() {
   // The offline worker would answer the inspector's blank page with the app itself.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
-  const first = await context.newPage()
-  await first.goto(`${server.url}/`)
-  await first.getByRole('button', { name: 'Skip' }).click()
-  await first.waitForURL(/\/home$/)
-  await first.close()
+  await (await skipOnboarding(context, server)).close()
   return context
 }
 

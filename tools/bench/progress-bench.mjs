@@ -6,10 +6,19 @@
 // - the progress tab's redraw after a new session is stored (target ≤ 50 ms), on the tab's own view
 //   over the app's store and database worker (tools/bench/progress): a write through the app needs the
 //   tab to be left, and Ionic's tab switch replaces the tab's page.
-import { mkdtempSync, readdirSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launchChromium, median, p95, root, serveBuild, throttleCpu } from './support.mjs'
+import {
+  launchChromium,
+  median,
+  p95,
+  queryApp,
+  root,
+  serveBuild,
+  skipOnboarding,
+  throttleCpu,
+} from './support.mjs'
 
 const runs = Number(process.argv[2] ?? 10)
 const cpu = Number(process.env.CPU ?? 4)
@@ -23,44 +32,7 @@ const benchPage = await serveBuild({
 const browser = await launchChromium()
 
 /** Runs `sql` in the app's database through its own worker, from a blank page of the same origin. */
-async function queryDatabase(context, sql) {
-  const worker = readdirSync(join(server.outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
-  const page = await context.newPage()
-  try {
-    await page.route('**/__inspect', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
-    )
-    await page.goto(`${server.url}/__inspect`)
-    return await page.evaluate(
-      async ({ url, statement }) => {
-        const w = new Worker(url, { type: 'module' })
-        let id = 0
-        const call = (message) =>
-          new Promise((resolve, reject) => {
-            w.onmessage = (e) => (e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.message)))
-            w.postMessage({ ...message, id: ++id })
-          })
-        try {
-          for (let attempt = 0; ; attempt++) {
-            try {
-              await call({ kind: 'open', filename: 'noctaria.db' })
-              break
-            } catch (error) {
-              if (attempt >= 50 || !String(error).includes('another tab')) throw error
-              await new Promise((r) => setTimeout(r, 100))
-            }
-          }
-          return await call({ kind: 'all', sql: statement, params: [] })
-        } finally {
-          w.terminate()
-        }
-      },
-      { url: `/_app/${worker}`, statement: sql },
-    )
-  } finally {
-    await page.close()
-  }
-}
+const queryDatabase = (context, sql) => queryApp(context, server, sql)
 
 async function seedTenYears(context) {
   const days = 'WITH RECURSIVE d(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM d WHERE i < 3649)'
@@ -162,11 +134,7 @@ async function techniqueTaps(page) {
 
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const first = await context.newPage()
-  await first.goto(`${server.url}/`)
-  await first.getByRole('button', { name: 'Skip' }).click()
-  await first.waitForURL(/\/home$/)
-  await first.close()
+  await (await skipOnboarding(context, server)).close()
   await seedTenYears(context)
 
   const page = await context.newPage()

@@ -2,8 +2,10 @@
 import { build, preview } from 'vite'
 import { chromium } from 'playwright'
 import { fileURLToPath } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { runStepsInPage } from '../../e2e/support/worker-steps.mjs'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -48,6 +50,18 @@ function listen(server, port, outDir) {
   }
 }
 
+/** A port the system has free right now (other benchmarks may be serving on this machine). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 export function launchChromium() {
   const executablePath =
     process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined)
@@ -63,3 +77,52 @@ export async function throttleCpu(context, page, rate) {
 
 export const median = (xs) => xs.toSorted((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const p95 = (xs) => xs.toSorted((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1]
+
+/**
+ * Opens the app of `server` on its first start in `context` and taps "Skip"; resolves with the page
+ * once home is shown.
+ */
+export async function skipOnboarding(context, server) {
+  const page = await context.newPage()
+  await page.goto(`${server.url}/`)
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await page.waitForURL(/\/home$/)
+  return page
+}
+
+/**
+ * Runs `steps` ({ kind: 'all' | 'run' | 'exec', sql, params }) in order on the database of the app
+ * `server` serves, through the app's own worker from a blank page of the same origin; resolves with
+ * each step's result. The app's pages must be closed first: only one worker may hold the database, so
+ * opening waits for one just closed, `attempts` times 100 ms at the most. `close` closes it cleanly.
+ */
+export async function runInAppWorker(
+  context,
+  server,
+  steps,
+  { attempts = 50, close = false, blankPath = '/__inspect' } = {},
+) {
+  const worker = readdirSync(join(server.outDir, '_app')).find((f) => /^sqlite\.worker-.*\.js$/.test(f))
+  if (!worker) throw new Error(`no database worker in ${server.outDir}/_app`)
+  const page = await context.newPage()
+  try {
+    await page.route(`**${blankPath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }),
+    )
+    await page.goto(`${server.url}${blankPath}`)
+    return await page.evaluate(runStepsInPage, {
+      url: `/_app/${worker}`,
+      list: steps,
+      tries: attempts,
+      closing: close,
+    })
+  } finally {
+    await page.close()
+  }
+}
+
+/** The rows `sql` reads (or nothing it returns) from the app's database; see runInAppWorker. */
+export async function queryApp(context, server, sql, params = [], options = {}) {
+  const [rows] = await runInAppWorker(context, server, [{ kind: 'all', sql, params }], options)
+  return rows
+}
