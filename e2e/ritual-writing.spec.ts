@@ -1,17 +1,10 @@
 // A release ritual and a template writing practice, from the library to the celebration, in the built
 // app; then the database holds the note and the writing as journal entries, and the wish nowhere.
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { seriousViolations } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
-
-async function seriousViolations(page: Page, name: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze()
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 /** From the library's tile to the practice of the technique named `name`. */
 async function openFromLibrary(page: Page, name: string) {
