@@ -1,9 +1,19 @@
 // The route table: every path of the app bound to its screen. Screens load on demand, so the first
 // screen's code is all that starts with the app.
-import { IonPage } from '@ionic/react'
+import { IonPage, IonRouterContext } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useAtomValue } from 'jotai/react'
-import { lazy, Suspense, useEffect, type ComponentType } from 'react'
+import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ContextType,
+  type ReactNode,
+} from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { firstScreenShown, idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { launchRoutesProvider } from '@/core/providers.ts'
@@ -171,6 +181,34 @@ function PreloadLaterScreens() {
   return null
 }
 
+type IonRouterValue = ContextType<typeof IonRouterContext>
+
+/**
+ * Ionic hands every `useIonRouter` caller a new context object on each of the several renders one
+ * navigation makes, so every screen kept mounted (all five tabs, the stack below a detail) rendered
+ * again three times per tap, its whole tree with it. The screens get one object for the app's life
+ * instead: its operations and `routeInfo` read the router's latest value when they are called, so a
+ * screen renders for its own state only. The value is taken during the render, before any screen
+ * below reads it, so a screen mounting for the new route reads that route's info.
+ */
+function SteadyIonRouter({ children }: { children: ReactNode }) {
+  const current = useContext(IonRouterContext)
+  const live = useRef(current)
+  // oxlint-disable-next-line react/refs -- the screens below read it in this same render
+  live.current = current
+  const [steady] = useState<IonRouterValue>(() => ({
+    push: (...args) => live.current.push(...args),
+    back: (...args) => live.current.back(...args),
+    navigateRoot: (...args) => live.current.navigateRoot(...args),
+    canGoBack: () => live.current.canGoBack(),
+    nativeBack: () => live.current.nativeBack(),
+    get routeInfo() {
+      return live.current.routeInfo
+    },
+  }))
+  return <IonRouterContext.Provider value={steady}>{children}</IonRouterContext.Provider>
+}
+
 /** Lets a notification tap reach the router: it goes to the tapped route, replacing the stack. */
 function NavigateCallbackBridge() {
   const navigation = useNavigation()
@@ -204,23 +242,25 @@ export function AppRouter() {
       <BackButtonBridge />
       <PreloadLaterScreens />
       <FocusScreenHeading />
-      {/* One frame for every route: a tab switch swaps the page in it and never rebuilds the bar. */}
-      <AppShell>
-        <Route path={p.splash} element={page(SplashGate)} />
-        <Route path={p.onboarding} element={page(OnboardingScreen)} />
-        <Route path={p.techniqueProgress} element={page(TechniqueProgressScreen)} />
-        <Route path={p.techniqueDetail} element={page(TechniqueDetailScreen)} />
-        <Route path={p.practice} element={page(PracticeScreen)} />
-        <Route path={p.breathe} element={page(CalmingBreathScreen)} />
-        <Route path={p.celebrate} element={page(CelebrationScreen)} />
-        <Route path={p.affirmations} element={page(AffirmationsScreen)} />
-        <Route path={p.slideshow} element={page(SlideshowScreen)} />
-        <Route path={p.board} element={page(VisionBoardScreen)} />
-        <Route path={p.reminders} element={page(RemindersScreen)} />
-        <Route path={p.journalEditor} element={page(JournalEditorScreen)} />
-        {tabRoutes}
-        <Route path="*" element={page(NotFoundScreen)} />
-      </AppShell>
+      <SteadyIonRouter>
+        {/* One frame for every route: a tab switch swaps the page in it and never rebuilds the bar. */}
+        <AppShell>
+          <Route path={p.splash} element={page(SplashGate)} />
+          <Route path={p.onboarding} element={page(OnboardingScreen)} />
+          <Route path={p.techniqueProgress} element={page(TechniqueProgressScreen)} />
+          <Route path={p.techniqueDetail} element={page(TechniqueDetailScreen)} />
+          <Route path={p.practice} element={page(PracticeScreen)} />
+          <Route path={p.breathe} element={page(CalmingBreathScreen)} />
+          <Route path={p.celebrate} element={page(CelebrationScreen)} />
+          <Route path={p.affirmations} element={page(AffirmationsScreen)} />
+          <Route path={p.slideshow} element={page(SlideshowScreen)} />
+          <Route path={p.board} element={page(VisionBoardScreen)} />
+          <Route path={p.reminders} element={page(RemindersScreen)} />
+          <Route path={p.journalEditor} element={page(JournalEditorScreen)} />
+          {tabRoutes}
+          <Route path="*" element={page(NotFoundScreen)} />
+        </AppShell>
+      </SteadyIonRouter>
     </IonReactRouter>
   )
 }

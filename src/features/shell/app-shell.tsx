@@ -14,6 +14,7 @@ import {
   sparklesOutline,
 } from 'ionicons/icons'
 import { useEffect, type ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { tabIndexFor, tabs, useSelectTab } from '@/core/router.tsx'
@@ -94,7 +95,10 @@ export function AppShell({ children }: { children: ReactNode }) {
               // Tabs never build a back stack: each selection makes its route the only location.
               event.preventDefault()
               Haptics.tick()
-              selectTab(tab.route)
+              // The tab's click arrives as Ionic's own event, which React schedules like a background
+              // update: the location then changed a task (and often a frame) after the tap. Applied
+              // at once, the router has its new location before this event returns.
+              flushSync(() => selectTab(tab.route))
             }}
           >
             <IonIcon aria-hidden="true" icon={iconFor(index === selected ? tab.selectedIcon : tab.icon)} />
