@@ -21,6 +21,7 @@ import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { RadioChipRow, ToggleChipRow } from '@/core/widgets/chips.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { AffirmationRow } from '@/data/db/tables.ts'
 import { AffirmationCategory } from '@/domain/enums.ts'
@@ -77,15 +78,11 @@ export function AffirmationsScreen() {
     <>
       <IonHeader className="ion-no-border affirmations__header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              title="Back"
-              onClick={() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.home))}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton
+            label="Back"
+            icon={arrowBack}
+            onClick={() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.home))}
+          />
           <IonTitle>
             <h1 className="affirmations__title">Affirmations</h1>
           </IonTitle>

@@ -1,11 +1,8 @@
 // Writing a new journal entry: its type (each with its prompt), the text and an optional mood. Saving
 // stores the entry, counts as today's activity and goes back to where the editor was opened from.
 import { useIonRouter, useIonViewDidEnter } from '@ionic/react'
-import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
-import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonTitle } from '@/core/ionic/ion-title.ts'
 import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import { close } from 'ionicons/icons'
@@ -17,6 +14,7 @@ import { completionServiceProvider, databaseProvider } from '@/core/providers.ts
 import { journalTypeFrom, useNavigation } from '@/core/router.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { RadioChipRow } from '@/core/widgets/chips.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import { JournalType } from '@/domain/enums.ts'
 import { routePaths } from '@/domain/routes.ts'
@@ -91,11 +89,7 @@ export function JournalEditorScreen() {
     <>
       <IonHeader className="ion-no-border journal-editor__header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" title="Close" onClick={leave}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton label="Close" icon={close} onClick={leave} />
           <IonTitle>
             <h1 className="journal-editor__title">New entry</h1>
           </IonTitle>

@@ -7,7 +7,6 @@ import { useAtomValue, useStore } from 'jotai/react'
 import { useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -30,6 +29,7 @@ import { AppImage } from '@/core/widgets/app-image.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { SectionHeader } from '@/core/widgets/section-header.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { ChallengeRow, ReminderRow } from '@/data/db/tables.ts'
 import { practicePath, routePaths } from '@/domain/routes.ts'
@@ -80,11 +80,7 @@ export function TechniqueProgressScreen() {
     <>
       <IonHeader className="ion-no-border technique-progress__header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
           {technique && <IonTitle>{technique.row.name}</IonTitle>}
         </IonToolbar>
       </IonHeader>

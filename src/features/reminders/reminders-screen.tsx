@@ -5,7 +5,6 @@ import { arrowBack, informationCircleOutline, trashOutline, warningOutline } fro
 import { useStore } from 'jotai/react'
 import { useCallback, useEffect, useId, useRef, useState } from 'react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -23,6 +22,7 @@ import { usePlatform } from '@/core/use-platform.ts'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { SectionHeader } from '@/core/widgets/section-header.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
 import { routePaths } from '@/domain/routes.ts'
@@ -131,11 +131,7 @@ export function RemindersScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
           <IonTitle>{remindersTexts.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

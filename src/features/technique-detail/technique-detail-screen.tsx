@@ -35,6 +35,7 @@ import { useLive } from '@/core/use-live.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { TechniqueEngine } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
@@ -139,11 +140,7 @@ export function TechniqueDetailScreen() {
     <>
       <IonHeader className="ion-no-border technique-detail__header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
           <IonButtons slot="end">
             <IonButton
               aria-label="Progress"

@@ -20,6 +20,7 @@ import { useLive } from '@/core/use-live.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
+import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { BoardItemRow } from '@/data/db/tables.ts'
 import { routePaths } from '@/domain/routes.ts'
@@ -225,11 +226,7 @@ export function VisionBoardScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
           <IonTitle>{visionBoardTexts.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton
