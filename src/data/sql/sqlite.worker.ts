@@ -324,8 +324,6 @@ async function buildNewDatabase(
   const [{ Engine }, { migrate }] = await Promise.all([engineCode, loadedDataLayer()])
   const memory = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:'))
   try {
-    // The page size a file made in the pool gets (in memory it would be 8 KiB).
-    memory.exec('PRAGMA page_size = 4096')
     const local = localConnection(memory, true)
     await migrate(local).catch((error: unknown) => {
       throw toSqlError(error, 'unavailable')

@@ -131,8 +131,9 @@ describe('the database worker start', () => {
     const again = connect({ filename: name, seedBase })
     expect(await again.opened).toMatchObject({ existed: true, seeded: true, onboardingDone: true })
     expect(await again.all('PRAGMA journal_mode')).toEqual([['wal']])
-    // The page size a file created in the pool gets, although the database was first built in memory.
-    expect(await again.all('PRAGMA page_size')).toEqual([[4096]])
+    // The page size files made in the pool page by page get (SQLite's default in this build), although
+    // the database was first built in memory.
+    expect(await again.all('PRAGMA page_size')).toEqual([[8192]])
     expect(await again.all('PRAGMA secure_delete')).toEqual([[1]])
   })
 
@@ -183,18 +184,16 @@ describe('the database worker start', () => {
     expect(await fresh.opened).toMatchObject({ existed: false, onboardingDone: false })
   })
 
-  it('finds damage in a table page with the integrity check that follows the open, before any other request', async () => {
+  it('finds damage in a table page at open with the integrity check', async () => {
     const name = file()
     await createWithData(name)
-    // Page 2 is the root of the first table; scribble over it, leaving the file's header alone.
+    // Page 2 onward holds the tables; scribble over the middle of one without touching the header.
     const size = (await rawBytes(name)).length - DATA_OFFSET
     expect(size).toBeGreaterThan(8192)
-    await overwrite(name, 4096, crypto.getRandomValues(new Uint8Array(3000)))
+    await overwrite(name, 4096 + 100, crypto.getRandomValues(new Uint8Array(3000)))
     const before = await rawBytes(name)
     const c = connect({ filename: name, seedBase, expectData: true })
-    // The open reads the header, the schema and the settings only, and answers; the check comes next.
-    await expect(c.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
-    await expect(c.all('SELECT count(*) FROM settings')).rejects.toMatchObject({ kind: 'damaged' })
+    await expect(c.opened).rejects.toMatchObject({ kind: 'damaged' })
     await c.close()
     expect(await rawBytes(name)).toEqual(before)
   })
