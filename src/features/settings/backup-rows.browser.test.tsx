@@ -150,6 +150,23 @@ describe('backup and restore in Settings', () => {
     expect([...s.platform.files.contents.keys()].some((k) => k.includes('safety'))).toBe(false)
   })
 
+  it('gives the focus back to the restore row once the question it asked has closed', async () => {
+    const s = await show()
+    const file = await backUp(s)
+    const restore = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button.settings__row')].find((b) =>
+        b.textContent?.startsWith('Restore from a backup'),
+      )!
+    s.platform.filePicker.next = { name: 'mine.noctaria', bytes: file }
+    restore().focus()
+    await userEvent.keyboard('{Enter}')
+    await expect.element(page.getByRole('heading', { name: 'Restore this backup?' })).toBeVisible()
+    await animationsSettled()
+    await userEvent.keyboard('{Escape}')
+    await expect.poll(() => alertWith('Restore this backup?')?.isConnected ?? false).toBe(false)
+    await expect.poll(() => document.activeElement === restore()).toBe(true)
+  })
+
   it('does nothing when the chooser is closed', async () => {
     const s = await show()
     await userEvent.click(s.view.getByRole('button', { name: /Restore from a backup/ }))

@@ -4,7 +4,7 @@
 import { useAtomValue, useStore } from 'jotai/react'
 import { archiveOutline, documentTextOutline, refreshOutline, timeOutline } from 'ionicons/icons'
 import { DateTime } from 'luxon'
-import { useCallback, useEffect, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useIonConfirm } from '@/core/ionic/use-ion-confirm.ts'
 import {
   clockProvider,
@@ -78,9 +78,29 @@ export function BackupRows({
       .catch(() => undefined)
   }, [service, shown])
 
+  // A row is disabled while its job runs, which takes the focus off it: once the job is over, or a
+  // question it asked has closed, the focus goes back to the row that started it, unless it has gone
+  // somewhere else meanwhile.
+  const startedBy = useRef<HTMLElement | null>(null)
+  const refocus = useCallback(() => {
+    const active = document.activeElement
+    if ((active === null || active === document.body) && startedBy.current?.isConnected)
+      startedBy.current.focus()
+  }, [])
+  const running = work !== undefined
+  useEffect(() => {
+    if (!running) refocus()
+  }, [running, refocus])
+  const ask: typeof confirm = async (options) => {
+    const role = await confirm(options)
+    refocus()
+    return role
+  }
+
   /** One job at a time; the rows are disabled while it runs and the progress goes with it. */
   const run = (job: () => Promise<void>) =>
     exclusive(async () => {
+      startedBy.current = document.activeElement instanceof HTMLElement ? document.activeElement : null
       try {
         await job()
       } finally {
@@ -111,7 +131,7 @@ export function BackupRows({
     })
 
   const tell = (header: string, message: string) =>
-    confirm({ header, message, buttons: [{ text: b.ok, role: 'cancel' }] })
+    ask({ header, message, buttons: [{ text: b.ok, role: 'cancel' }] })
 
   /** Checks the file, shows what it holds and, once the user agrees, restores it and starts over. */
   const restoreFrom = (read: () => Promise<Uint8Array | undefined>) =>
@@ -136,7 +156,7 @@ export function BackupRows({
       if (!shown.current) return
       setWork(undefined)
       const zone = store.get(clockProvider).now().zoneName ?? 'UTC'
-      const answer = await confirm({
+      const answer = await ask({
         header: b.confirmTitle,
         message: b.confirmText(summaryText(backup.summary, zone)),
         cssClass: 'settings__restore-alert',
@@ -171,7 +191,6 @@ export function BackupRows({
     )
 
   if (!service) return null
-  const running = work !== undefined
   const when = safety ? safetyBackupTime(safety) : undefined
   return (
     <>
