@@ -56,9 +56,11 @@ export interface OpenInfo {
   msInit: number
   /** Attaching the storage pool and topping up its capacity. */
   msVfs: number
-  /** The integrity check of an existing file. */
+  /** Reading an existing file's size (its integrity check, where it has one, follows the reply). */
   msCheck: number
+  /** The migration; on a first start, building the new database (schema and catalogue) in memory. */
   msSchema: number
+  /** The seed check (and merge); on a first start, storing the new database and opening it. */
   msSeed: number
   /** When each step of the start ended (`performance.timeOrigin + performance.now()` in the worker). */
   marks?: Record<string, number>

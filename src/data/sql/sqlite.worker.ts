@@ -200,7 +200,9 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     // 100 ms each in the pool's files. A start cut short before the write leaves no file, so the next
     // start is a first start again.
     const image = await (built ?? buildNewDatabase(sqlite3, seedTexts))
+    // Reported as the schema's part: building the whole new database, which ran beside the pool.
     tSchema = performance.now()
+    tSchema0 = tSchema - image.ms
     try {
       storage.importDb(path, image.bytes)
     } catch (error) {
@@ -320,8 +322,9 @@ function loadedDataLayer() {
 async function buildNewDatabase(
   sqlite3: Sqlite3Static,
   seedTexts: Promise<Map<string, string | undefined>> | undefined,
-): Promise<{ bytes: Uint8Array; seeded: boolean }> {
+): Promise<{ bytes: Uint8Array; seeded: boolean; ms: number }> {
   const [{ Engine }, { migrate }] = await Promise.all([engineCode, loadedDataLayer()])
+  const t = performance.now()
   const memory = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:'))
   try {
     const local = localConnection(memory, true)
@@ -342,7 +345,7 @@ async function buildNewDatabase(
           () => false,
         )
     }
-    return { bytes: memory.exportImage(), seeded }
+    return { bytes: memory.exportImage(), seeded, ms: performance.now() - t }
   } finally {
     memory.close()
   }

@@ -33,8 +33,8 @@ async function run() {
     add('first start (schema + seed + onboarding_done), from the page, ms', performance.now() - t0)
     add('  worker side: waiting for the wasm, ms', info.msInit)
     add('  worker side: storage pool attached and topped up, ms', info.msVfs)
-    add('  worker side: schema, ms', info.msSchema)
-    add('  worker side: seed merge, ms', info.msSeed)
+    add('  worker side: schema + catalogue built in memory (beside the pool), ms', info.msSchema)
+    add('  worker side: stored with one write, opened, WAL on, ms', info.msSeed)
     add('  worker side: whole open, ms', info.msOpen)
     await connection.close()
 
