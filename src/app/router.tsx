@@ -21,7 +21,7 @@ import { ScreenErrorBoundary } from '@/core/screen-error-boundary.tsx'
 import { useNavigation } from '@/core/router.tsx'
 import { usePlatform } from '@/core/use-platform.ts'
 import { routePaths as p } from '@/domain/routes.ts'
-import { AppShell } from '@/features/shell/app-shell.tsx'
+import { AppShell, TAB_PAGE_ATTRIBUTE } from '@/features/shell/app-shell.tsx'
 import { SplashGate } from '@/features/shell/splash-gate.tsx'
 import { BackButtonBridge } from './back-button-bridge.tsx'
 import { startDatabase } from './database-boot.ts'
@@ -134,9 +134,9 @@ const laterScreens = [
  * Ionic keeps one element per page, so the page frame stays put while its content loads. A screen
  * that fails to load or to draw shows a calm message with a way on instead of a blank page.
  */
-function page(Screen: ComponentType) {
+function page(Screen: ComponentType, tabRoute?: string) {
   return (
-    <IonPage>
+    <IonPage {...(tabRoute ? { [TAB_PAGE_ATTRIBUTE]: tabRoute } : {})}>
       <ScreenErrorBoundary>
         <Suspense fallback={null}>
           <Screen />
@@ -149,11 +149,11 @@ function page(Screen: ComponentType) {
 // A tab's route is bound as a container ("/home/*"): Ionic keeps a container's page when another
 // container takes its place, so a tab switch only hides and shows pages that stay built.
 const tabRoutes = [
-  <Route key="home" path={`${p.home}/*`} element={page(HomeScreen)} />,
-  <Route key="library" path={`${p.library}/*`} element={page(LibraryScreen)} />,
-  <Route key="journal" path={`${p.journal}/*`} element={page(JournalScreen)} />,
-  <Route key="progress" path={`${p.progress}/*`} element={page(ProgressScreen)} />,
-  <Route key="settings" path={`${p.settings}/*`} element={page(SettingsScreen)} />,
+  <Route key="home" path={`${p.home}/*`} element={page(HomeScreen, p.home)} />,
+  <Route key="library" path={`${p.library}/*`} element={page(LibraryScreen, p.library)} />,
+  <Route key="journal" path={`${p.journal}/*`} element={page(JournalScreen, p.journal)} />,
+  <Route key="progress" path={`${p.progress}/*`} element={page(ProgressScreen, p.progress)} />,
+  <Route key="settings" path={`${p.settings}/*`} element={page(SettingsScreen, p.settings)} />,
 ]
 
 /** Once the first real screen is up, fetches the code of the others when the browser is idle. */
@@ -187,8 +187,8 @@ type IonRouterValue = ContextType<typeof IonRouterContext>
  * Ionic hands every `useIonRouter` caller a new context object on each of the several renders one
  * navigation makes, so every screen kept mounted (all five tabs, the stack below a detail) rendered
  * again three times per tap, its whole tree with it. The screens get one object for the app's life
- * instead: its operations and `routeInfo` read the router's latest value when they are called, so a
- * screen renders for its own state only. The value is taken during the render, before any screen
+ * instead: its operations and `routeInfo`'s fields read the router's latest value when they are used,
+ * so a screen renders for its own state only. The value is taken during the render, before any screen
  * below reads it, so a screen mounting for the new route reads that route's info.
  */
 function SteadyIonRouter({ children }: { children: ReactNode }) {
@@ -202,9 +202,16 @@ function SteadyIonRouter({ children }: { children: ReactNode }) {
     navigateRoot: (...args) => live.current.navigateRoot(...args),
     canGoBack: () => live.current.canGoBack(),
     nativeBack: () => live.current.nativeBack(),
-    get routeInfo() {
-      return live.current.routeInfo
-    },
+    // One object too, which reads the latest route's fields: `useIonRouter` memoises on it.
+    routeInfo: new Proxy({} as IonRouterValue['routeInfo'], {
+      get: (_, key) => Reflect.get(live.current.routeInfo, key),
+      has: (_, key) => Reflect.has(live.current.routeInfo, key),
+      ownKeys: () => Reflect.ownKeys(live.current.routeInfo),
+      getOwnPropertyDescriptor: (_, key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(live.current.routeInfo, key)
+        return descriptor && { ...descriptor, configurable: true }
+      },
+    }),
   }))
   return <IonRouterContext.Provider value={steady}>{children}</IonRouterContext.Provider>
 }

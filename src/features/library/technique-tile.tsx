@@ -1,5 +1,6 @@
-// One cell of the library grid. Memoised: a search keystroke re-filters the list but keeps the same
-// technique objects, so only tiles that appear or disappear render.
+// One cell of the library grid. Memoised on what it shows: a search keystroke re-filters the list but
+// keeps the same technique objects, and a new emission of the catalogue (a favourite mark written)
+// brings new objects of which only the changed one differs, so only that tile renders.
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { heart } from 'ionicons/icons'
 import { memo } from 'react'
@@ -11,6 +12,21 @@ import type { TechniqueData } from '@/domain/technique-model.ts'
 export interface TechniqueTileProps {
   technique: TechniqueData
   onOpen: (slug: string) => void
+}
+
+function showsTheSame(before: TechniqueTileProps, after: TechniqueTileProps): boolean {
+  if (before.onOpen !== after.onOpen) return false
+  if (before.technique === after.technique) return true
+  const a = before.technique.row
+  const b = after.technique.row
+  return (
+    a.slug === b.slug &&
+    a.name === b.name &&
+    a.durationMin === b.durationMin &&
+    a.iconAsset === b.iconAsset &&
+    a.isFavorite === b.isFavorite &&
+    before.technique.difficulty === after.technique.difficulty
+  )
 }
 
 export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: TechniqueTileProps) {
@@ -30,4 +46,4 @@ export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: 
       {isFavorite && <IonIcon icon={heart} className="library-tile__favorite" aria-label="Favorite" />}
     </GlassCard>
   )
-})
+}, showsTheSame)

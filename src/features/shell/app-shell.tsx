@@ -13,7 +13,7 @@ import {
   sparkles,
   sparklesOutline,
 } from 'ionicons/icons'
-import { useEffect, type ReactNode } from 'react'
+import { useEffect, useRef, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
@@ -41,6 +41,29 @@ const routerTabBarEvents = {
 } as object
 
 const hiddenBar = { display: 'none' }
+
+/** Marks a tab's page with its route, so a tap can show the page it keeps. */
+export const TAB_PAGE_ATTRIBUTE = 'data-tab-page'
+
+/**
+ * Shows the kept page of the tab at `route` in place of the tab page on show, at once. Ionic swaps
+ * them itself only after its router has taken the new location in, which it does from an effect:
+ * a frame or more after the tap. It then finds them swapped already and leaves them so. A tab not
+ * shown before has no page yet and is left to Ionic.
+ */
+function showTabPageAtOnce(outlet: HTMLElement | null, route: string): void {
+  if (!outlet) return
+  const pages = [...outlet.children].filter((page) => page.classList.contains('ion-page'))
+  const entering = pages.find((page) => page.getAttribute(TAB_PAGE_ATTRIBUTE) === route)
+  const shown = pages.filter((page) => !page.classList.contains('ion-page-hidden'))
+  const leaving = shown[0]
+  if (!entering || shown.length !== 1 || !leaving?.hasAttribute(TAB_PAGE_ATTRIBUTE) || leaving === entering)
+    return
+  entering.classList.remove('ion-page-hidden', 'ion-page-invisible')
+  entering.removeAttribute('aria-hidden')
+  leaving.classList.add('ion-page-hidden')
+  leaving.setAttribute('aria-hidden', 'true')
+}
 
 /**
  * Ionic's tab button is a link inside its shadow root, and a link with no address (the router, not
@@ -75,10 +98,11 @@ export function AppShell({ children }: { children: ReactNode }) {
   const selectTab = useSelectTab()
   const selected = tabIndexFor(pathname)
   const atTab = tabs.some((tab) => tab.route === pathname)
+  const outlet = useRef<HTMLIonRouterOutletElement>(null)
   useTabButtonsInTabOrder()
   return (
     <IonTabs>
-      <IonRouterOutlet>{children}</IonRouterOutlet>
+      <IonRouterOutlet ref={outlet}>{children}</IonRouterOutlet>
       <IonTabBar
         slot="bottom"
         className="app-tab-bar"
@@ -99,6 +123,7 @@ export function AppShell({ children }: { children: ReactNode }) {
               // update: the location then changed a task (and often a frame) after the tap. Applied
               // at once, the router has its new location before this event returns.
               flushSync(() => selectTab(tab.route))
+              showTabPageAtOnce(outlet.current, tab.route)
             }}
           >
             <IonIcon aria-hidden="true" icon={iconFor(index === selected ? tab.selectedIcon : tab.icon)} />
