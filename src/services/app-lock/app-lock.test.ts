@@ -37,6 +37,20 @@ describe('the app lock', () => {
     expect(next.snapshot().phase).toBe('open')
   })
 
+  it('reports the lock on before its PIN is stored, and off again when storing fails', async () => {
+    const settings = new MemorySettings()
+    const lock = await lockOver(settings, { now: T0 })
+    const seenWhileWriting: boolean[] = []
+    settings.transaction = async () => {
+      seenWhileWriting.push(lock.snapshot().enabled)
+      throw new Error('disk full')
+    }
+    await expect(lock.enable('4321', 'immediately', false)).rejects.toThrow('disk full')
+    expect(seenWhileWriting).toEqual([true])
+    expect(lock.snapshot()).toMatchObject({ phase: 'open', enabled: false })
+    expect(settings.rows.size).toBe(0)
+  })
+
   it('keeps the back-off across a restart and clears it with the right PIN', async () => {
     const settings = new MemorySettings()
     const clock = { now: T0 }

@@ -133,14 +133,23 @@ export class AppLock {
   /** Turns the lock on with `pin`; the app stays open. */
   async enable(pin: string, delay: LockDelay, biometric: boolean): Promise<void> {
     const hash = encodePinHash(await hashPin(pin, this.iterations))
-    await this.settings.transaction(async (db) => {
-      await db.setSetting(keys.appLockPinHash.key, hash)
-      await db.setSetting(keys.appLockDelay.key, delay)
-      await db.setSetting(keys.appLockBiometric.key, booleanText(biometric))
-      await db.setSetting(keys.appLockFailures.key, '0')
-      await db.setSetting(keys.appLockBlockedUntil.key, '')
-    })
-    this.#set({ enabled: true, backOff: NO_BACK_OFF })
+    const wasEnabled = this.#snapshot.enabled
+    // Known on before the write lands, so what follows the lock (the start-up's lock-off marker) is
+    // never behind the stored PIN, even when the app is closed between the two.
+    this.#set({ enabled: true })
+    try {
+      await this.settings.transaction(async (db) => {
+        await db.setSetting(keys.appLockPinHash.key, hash)
+        await db.setSetting(keys.appLockDelay.key, delay)
+        await db.setSetting(keys.appLockBiometric.key, booleanText(biometric))
+        await db.setSetting(keys.appLockFailures.key, '0')
+        await db.setSetting(keys.appLockBlockedUntil.key, '')
+      })
+    } catch (error) {
+      this.#set({ enabled: wasEnabled })
+      throw error
+    }
+    this.#set({ backOff: NO_BACK_OFF })
   }
 
   /** Turns the lock off, only with the right PIN (wrong ones count towards the back-off). */
