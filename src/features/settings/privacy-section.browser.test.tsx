@@ -143,6 +143,22 @@ describe('the Privacy section', () => {
     expect(await storedHash()).toBeUndefined()
   })
 
+  it('gives the focus back to the lock’s switch once its sheet has closed, the switch off again', async () => {
+    const s = await show()
+    // Read from the page itself: behind an open sheet the switch is hidden from the accessibility tree.
+    const lockSwitch = () => document.querySelector<HTMLElement>(`ion-toggle[aria-label="${t.appLock}"]`)
+    lockSwitch()!.focus()
+    await userEvent.keyboard(' ')
+    await expect.element(page.getByText(t.choose)).toBeVisible()
+    await modalPresented()
+    await userEvent.keyboard('{Escape}')
+    await expect.poll(() => document.activeElement === lockSwitch()).toBe(true)
+    await expect
+      .element(s.view.getByRole('switch', { name: t.appLock }))
+      .toHaveAttribute('aria-checked', 'false')
+    expect(await storedHash()).toBeUndefined()
+  })
+
   it('stores the delay and offers biometrics where the device has them', async () => {
     const s = await show({ biometric: true })
     await setUp('1111')

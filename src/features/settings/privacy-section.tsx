@@ -3,7 +3,7 @@
 import { IonModal } from '@ionic/react'
 import { shieldCheckmarkOutline } from 'ionicons/icons'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonLabel } from '@/core/ionic/ion-label.ts'
 import { IonSegment } from '@/core/ionic/ion-segment.ts'
@@ -93,18 +93,31 @@ export function PrivacySection({ settings }: { settings: SettingsMap }) {
         reportWriteFailure(error)
         setRevision((r) => r + 1)
       })
+  // The lock's switch stays the same element, put back to the stored state when a sheet closed
+  // without a change. A closed sheet hands the focus back to the switch's hidden native input, which
+  // cannot take it: the switch itself takes it once the sheet's own hand-over is done.
+  const lockSwitch = useRef<HTMLIonToggleElement>(null)
   const close = () => {
     setSheet(undefined)
     setRevision((r) => r + 1)
+    if (lockSwitch.current) lockSwitch.current.checked = lock.snapshot().enabled
+  }
+  const sheetClosed = () => {
+    close()
+    setTimeout(() => {
+      const active = document.activeElement
+      if ((active === null || active === document.body) && lockSwitch.current?.isConnected)
+        lockSwitch.current.focus()
+    })
   }
 
   return (
     <SettingsSection title={t.privacy}>
       <SettingsSwitchRow
-        key={`lock-${revision}-${enabled}`}
         title={t.appLock}
         line={t.honest}
         checked={enabled}
+        switchRef={lockSwitch}
         onChange={(on) => setSheet(on ? 'setup' : 'off')}
       />
       {enabled && (
@@ -178,7 +191,7 @@ export function PrivacySection({ settings }: { settings: SettingsMap }) {
       <IonModal
         isOpen={sheet !== undefined}
         aria-label={sheet === 'off' ? t.offTitle : t.setTitle}
-        onDidDismiss={close}
+        onDidDismiss={sheetClosed}
       >
         {sheet === 'setup' && <PinSetup delay={delay} onDone={close} />}
         {sheet === 'off' && <TurnOff onDone={close} />}

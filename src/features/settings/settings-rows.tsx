@@ -1,6 +1,6 @@
 // The building blocks every settings section is made of: a titled card, a tappable row, a switch row.
 import { chevronForward } from 'ionicons/icons'
-import { useId, type ReactNode } from 'react'
+import { useId, type ReactNode, type Ref } from 'react'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
@@ -66,11 +66,13 @@ export function SettingsSwitchRow({
   line,
   checked,
   onChange,
+  switchRef,
 }: {
   title: string
   line?: string
   checked: boolean
   onChange: (on: boolean) => void
+  switchRef?: Ref<HTMLIonToggleElement>
 }) {
   const lineId = useId()
   return (
@@ -86,6 +88,7 @@ export function SettingsSwitchRow({
         )}
       </span>
       <IonToggle
+        ref={switchRef}
         className="settings__switch"
         checked={checked}
         aria-label={title}
