@@ -6,7 +6,7 @@ import { useEffect } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { tabs } from '@/core/router.tsx'
 import { renderView } from '@/testing/render-screen.tsx'
-import { AppShell } from './app-shell.tsx'
+import { AppShell, TAB_PAGE_ATTRIBUTE } from './app-shell.tsx'
 
 const seen: { router?: UseIonRouterResult } = {}
 
@@ -26,6 +26,21 @@ function TabPage() {
 }
 
 const tabRoutes = tabs.map((tab) => <Route key={tab.route} path={`${tab.route}/*`} element={<TabPage />} />)
+
+function MarkedTabPage({ route }: { route: string }) {
+  const { pathname } = useLocation()
+  return (
+    <IonPage {...{ [TAB_PAGE_ATTRIBUTE]: route }}>
+      <IonContent>
+        <p data-testid="tab-page">{pathname}</p>
+      </IonContent>
+    </IonPage>
+  )
+}
+
+const markedTabRoutes = tabs.map((tab) => (
+  <Route key={tab.route} path={`${tab.route}/*`} element={<MarkedTabPage route={tab.route} />} />
+))
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -65,6 +80,63 @@ describe('AppShell', () => {
     }
     expect(document.querySelectorAll('[data-testid="tab-page"]')).toHaveLength(3)
     expect(messages.filter((m) => m.includes('ion-tabs'))).toEqual([])
+  })
+
+  it('shows a kept tab page in the same task as the tap, and Ionic leaves the pages so', async () => {
+    await renderView(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[tabs[0]!.route]}>
+          <AppShell>{markedTabRoutes}</AppShell>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    )
+    const page = (route: string) => document.querySelector(`.ion-page[${TAB_PAGE_ATTRIBUTE}="${route}"]`)
+    const shownPages = () =>
+      [...document.querySelectorAll(`ion-router-outlet > .ion-page`)]
+        .filter((p) => !p.classList.contains('ion-page-hidden'))
+        .map((p) => p.getAttribute(TAB_PAGE_ATTRIBUTE))
+    const button = (index: number) =>
+      document.querySelector<HTMLElement>(`ion-tab-button#tab-button-${index}`)
+    const home = tabs[0]!.route
+    const library = tabs[1]!.route
+    await expect.poll(shownPages).toEqual([home])
+    await expect.poll(() => button(1)?.shadowRoot?.querySelector('a')).toBeTruthy()
+    // A tab not shown before has no page yet: Ionic builds and shows it.
+    button(1)!.click()
+    await expect.poll(shownPages).toEqual([library])
+    const libraryPage = page(library)
+    // Ionic's own swap marks the page it hides once more, after the tap's.
+    const hiddenAgain = (element: Element | null) =>
+      new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(element!, { attributes: true, attributeFilter: ['aria-hidden'] })
+      })
+    await expect.poll(() => page(home)?.getAttribute('aria-hidden')).toBe('true')
+    // Both pages are kept now: each tap swaps them before its event has returned, and Ionic's own
+    // swap that follows agrees.
+    for (const [index, route, other] of [
+      [0, home, library],
+      [1, library, home],
+    ] as const) {
+      button(index)!.click()
+      expect(shownPages()).toEqual([route])
+      expect(page(other)?.getAttribute('aria-hidden')).toBe('true')
+      expect(page(route)?.hasAttribute('aria-hidden')).toBe(false)
+      await hiddenAgain(page(other))
+      expect(shownPages()).toEqual([route])
+    }
+    // Two taps in one task end on the last one.
+    button(0)!.click()
+    button(1)!.click()
+    await expect.poll(shownPages).toEqual([library])
+    await expect
+      .poll(() => [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) => b.id))
+      .toEqual(['tab-button-1'])
+    expect(page(library)).toBe(libraryPage)
+    expect(document.querySelectorAll('[data-testid="tab-page"]')).toHaveLength(2)
   })
 
   it('reaches every tab with Tab and selects one with Enter or Space', async () => {
