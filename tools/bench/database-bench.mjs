@@ -1,13 +1,14 @@
 // Database figures in headless Chromium on a production build: `node tools/bench/database-bench.mjs`.
 // Builds tools/bench/database with the app's Vite config, serves it, and reads the result from the page.
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchChromium, root, serveBuild } from './support.mjs'
 
+const outDir = mkdtempSync(join(tmpdir(), 'noctaria-bench-'))
 const server = await serveBuild({
   port: Number(process.env.BENCH_PORT ?? 4191),
-  outDir: mkdtempSync(join(tmpdir(), 'noctaria-bench-')),
+  outDir,
   input: join(root, 'tools/bench/database/index.html'),
 })
 const browser = await launchChromium()
@@ -21,4 +22,5 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  rmSync(outDir, { recursive: true, force: true })
 }
