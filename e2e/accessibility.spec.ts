@@ -25,10 +25,17 @@ interface Screen {
 
 const heading = (name: string | RegExp) => (page: Page) => page.getByRole('heading', { name, level: 1 })
 
-// The finished screens; the journal, affirmations, board and audio-loop screens are scanned apart.
+// Every screen the router has, each once; onboarding, the celebration, the app lock and the slideshow
+// are reached by their own journeys (the slideshow in the board's spec, which adds pictures).
 const screens: Screen[] = [
   { name: 'home', path: '/home', ready: heading(/^Good /), tab: true },
   { name: 'library', path: '/library', ready: heading('Library'), tab: true },
+  {
+    name: 'journal',
+    path: '/journal',
+    ready: (p) => p.getByRole('heading', { level: 1 }).first(),
+    tab: true,
+  },
   {
     name: 'progress',
     path: '/progress',
@@ -60,20 +67,14 @@ const screens: Screen[] = [
   { name: 'ritual', path: '/practice/morning-alignment', ready: (p) => p.getByRole('checkbox').first() },
   { name: 'writing', path: '/practice/gratitude-journal', ready: (p) => p.getByRole('textbox').first() },
   {
+    name: 'audio-loop',
+    path: '/practice/speak-along',
+    ready: (p) => p.getByRole('button', { name: 'Record', exact: true }),
+  },
+  {
     name: 'technique-progress',
     path: '/technique/start-here/progress',
     ready: (p) => p.getByRole('heading').first(),
-  },
-  { name: 'reminders', path: '/reminders', ready: (p) => p.getByRole('button', { name: 'Back' }) },
-]
-
-// Screens other helpers are still finishing: scanned and reported, not yet held to the bar.
-const unfinished: Screen[] = [
-  {
-    name: 'journal',
-    path: '/journal',
-    ready: (p) => p.getByRole('heading', { level: 1 }).first(),
-    tab: true,
   },
   {
     name: 'journal-editor',
@@ -82,20 +83,52 @@ const unfinished: Screen[] = [
   },
   { name: 'affirmations', path: '/affirmations', ready: (p) => p.getByRole('heading', { level: 1 }).first() },
   { name: 'vision-board', path: '/board', ready: (p) => p.getByRole('heading').first() },
-  { name: 'audio-loop', path: '/practice/speak-along', ready: (p) => p.getByRole('heading').first() },
+  { name: 'reminders', path: '/reminders', ready: (p) => p.getByRole('button', { name: 'Back' }) },
+  {
+    name: 'not-found',
+    path: '/no-such-page',
+    ready: (p) => p.getByRole('button', { name: 'Go to Today' }),
+  },
 ]
 
-async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
+/** A fresh profile in the theme, on onboarding's first page. */
+async function freshApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
   let page = await context.newPage()
   await page.goto('/')
   await expect(page).toHaveURL(/\/onboarding$/)
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/home$/)
   if (theme === 'light') {
     await page.close()
     await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
     page = await context.newPage()
+    await page.goto('/')
   }
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
+  return page
+}
+
+/** Walks onboarding's pages to home, handing each page to `check` once it is still. */
+async function throughOnboarding(page: Page, check: (name: string) => Promise<void>) {
+  await settle(page)
+  await check('onboarding-1')
+  for (const [button, name] of [
+    ['Continue', 'onboarding-2'],
+    ['Continue', 'onboarding-3'],
+    ['Start manifesting', 'onboarding-permission'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click()
+    if (name === 'onboarding-permission')
+      await expect(page.getByRole('button', { name: 'Not now' })).toBeVisible()
+    await settle(page)
+    await check(name)
+  }
+  await page.getByRole('button', { name: 'Not now' }).click()
+  await expect(page).toHaveURL(/\/home$/)
+}
+
+async function openApp(context: BrowserContext, theme: 'dark' | 'light'): Promise<Page> {
+  const page = await freshApp(context, theme)
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await expect(page).toHaveURL(/\/home$/)
   return page
 }
 
@@ -105,39 +138,47 @@ async function show(page: Page, screen: Screen) {
   await settle(page)
 }
 
+/**
+ * The app lock's two faces: its set-up sheet in Settings, then the lock screen at the next start.
+ * `check` sees each once it is still; the PIN is chosen with the keyboard in between.
+ */
+async function throughAppLock(page: Page, check: (name: string) => Promise<void>) {
+  await page.goto('/settings')
+  await page.getByRole('switch', { name: 'App lock' }).click()
+  await expect(page.getByText('Choose a PIN of 4 to 8 digits.')).toBeVisible()
+  // The sheet's slide-in runs in its shadow root, where the page's animation list does not look.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')
+        return wrapper ? getComputedStyle(wrapper).opacity + ' ' + getComputedStyle(wrapper).transform : ''
+      }),
+    )
+    .toMatch(/^1 (none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  await settle(page)
+  await check('app-lock-setup')
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.type('2468')
+    await page.keyboard.press('Enter')
+    if (i === 0) await expect(page.getByText('Enter the same PIN again.')).toBeVisible()
+  }
+  await expect(page.getByRole('switch', { name: 'App lock' })).toBeChecked()
+  await page.goto('/home')
+  await expect(page.getByRole('heading', { name: 'Noctaria is locked' })).toBeVisible()
+  await settle(page)
+  await check('app-lock-screen')
+}
+
 for (const theme of ['dark', 'light'] as const) {
   test(`axe WCAG 2.2 AA on every screen and dialog, ${theme} theme`, async ({ context }) => {
-    test.setTimeout(120_000)
+    test.setTimeout(180_000)
     const found: string[] = []
-    // Onboarding's pages on a fresh profile.
-    const first = await context.newPage()
-    if (theme === 'light') {
-      await first.goto('/')
-      await expect(first).toHaveURL(/\/onboarding$/)
-      await first.close()
-      await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
-    }
-    const onboarding = theme === 'light' ? await context.newPage() : first
-    await onboarding.goto('/')
-    await expect(onboarding.getByRole('button', { name: 'Continue' })).toBeVisible()
-    await settle(onboarding)
-    found.push(...(await wcagViolations(onboarding, 'onboarding-1')))
-    await onboarding.getByRole('button', { name: 'Continue' }).click()
-    await settle(onboarding)
-    found.push(...(await wcagViolations(onboarding, 'onboarding-2')))
-    await onboarding.getByRole('button', { name: 'Continue' }).click()
-    await settle(onboarding)
-    found.push(...(await wcagViolations(onboarding, 'onboarding-3')))
-    await onboarding.getByRole('button', { name: 'Start manifesting' }).click()
-    await expect(onboarding.getByRole('button', { name: 'Not now' })).toBeVisible()
-    await settle(onboarding)
-    found.push(...(await wcagViolations(onboarding, 'onboarding-permission')))
-    await onboarding.getByRole('button', { name: 'Not now' }).click()
-    await expect(onboarding).toHaveURL(/\/home$/)
-    const page = onboarding
+    const page = await freshApp(context, theme)
+    const scan = async (name: string) => void found.push(...(await wcagViolations(page, name)))
+    await throughOnboarding(page, scan)
     for (const screen of screens) {
       await show(page, screen)
-      found.push(...(await wcagViolations(page, screen.name)))
+      await scan(screen.name)
     }
     // The celebration after a practice, and the delete question of Settings.
     await show(
@@ -147,7 +188,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'I practiced this today' }).click()
     await expect(page.getByText('Streak alive')).toBeVisible()
     await settle(page)
-    found.push(...(await wcagViolations(page, 'celebration')))
+    await scan('celebration')
     await show(
       page,
       screens.find((s) => s.name === 'settings')!,
@@ -155,63 +196,58 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'Delete everything' }).click()
     await expect(page.getByRole('heading', { name: 'Delete all data?' })).toBeVisible()
     await settle(page)
-    found.push(...(await wcagViolations(page, 'settings-delete-dialog')))
+    await scan('settings-delete-dialog')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await throughAppLock(page, scan)
     expect(found).toEqual([])
   })
 }
 
-test('what the scans find on the screens still being finished', async ({ context }) => {
-  test.setTimeout(120_000)
-  const page = await openApp(context, 'dark')
-  const found: string[] = []
-  for (const screen of unfinished) {
-    try {
-      await show(page, screen)
-      found.push(...(await wcagViolations(page, screen.name)))
-      await doubleText(page)
-      if (save && screen.tab)
-        await page.screenshot({ path: `e2e/screenshots/text-200-${screen.name}-dark.png` })
-      found.push(...(await overflowingTexts(page)).map((t) => `${screen.name} at 200 %: ${t}`))
-    } catch (error) {
-      found.push(`${screen.name}: not shown (${String(error).split('\n')[0]})`)
-    }
-  }
-  // Reported, not asserted, until those screens are done.
-  test.info().annotations.push({ type: 'unfinished screens', description: found.join('\n') || 'nothing' })
-  console.log(`Unfinished screens:\n${found.join('\n') || 'nothing found'}`)
-})
-
 for (const theme of ['dark', 'light'] as const) {
   test(`text at 200 % fits on every screen at 390 pixels, ${theme} theme`, async ({ context }) => {
-    test.setTimeout(120_000)
-    const page = await openApp(context, theme)
+    test.setTimeout(180_000)
     const found: string[] = []
+    const page = await freshApp(context, theme)
+    // The tab labels that are only read out, not shown.
+    const unshownLabels = () =>
+      page
+        .locator('.app-tab-bar ion-label')
+        .evaluateAll((labels) => labels.filter((l) => getComputedStyle(l).clipPath !== 'none').length)
+    const measure = async (name: string, tab = false) => {
+      if (tab) expect(await unshownLabels()).toBe(0)
+      await doubleText(page)
+      if (save && (tab || name.startsWith('app-lock')))
+        await page.screenshot({ path: `e2e/screenshots/text-200-${name}-${theme}.png` })
+      found.push(...(await overflowingTexts(page)).map((t) => `${name}: ${t}`))
+      if (tab) {
+        // Under large text the tabs show their icons only and keep their names.
+        expect(await unshownLabels()).toBe(5)
+        found.push(...(await wcagViolations(page, `${name} at 200 %`, true)))
+      }
+    }
+    await throughOnboarding(page, (name) => measure(name))
     for (const screen of screens) {
       await show(page, screen)
-      await doubleText(page)
-      if (save && screen.tab)
-        await page.screenshot({ path: `e2e/screenshots/text-200-${screen.name}-${theme}.png` })
-      found.push(
-        ...(await overflowingTexts(page))
-          // Known and left as they are: the library's fixed-height tiles cut a long name or meta line
-          // short, and Ionic's toolbar titles end in an ellipsis (both reported).
-          .filter((t) => !/^span\.nx-(title-small|label-medium) /.test(t) || screen.name !== 'library')
-          .filter((t) => !t.startsWith('ion-title.'))
-          .map((t) => `${screen.name}: ${t}`),
-      )
+      await measure(screen.name, screen.tab)
     }
+    await throughAppLock(page, (name) => measure(name))
     expect(found).toEqual([])
   })
 }
 
 test('controls are at least 48 × 48 pixels on every screen', async ({ context }) => {
-  test.setTimeout(120_000)
-  const page = await openApp(context, 'dark')
+  test.setTimeout(180_000)
   const found: string[] = []
+  const page = await freshApp(context, 'dark')
+  const measure = async (name: string) =>
+    void found.push(...(await smallTargets(page)).map((t) => `${name}: ${t}`))
+  await throughOnboarding(page, measure)
   for (const screen of screens) {
     await show(page, screen)
-    found.push(...(await smallTargets(page)).map((t) => `${screen.name}: ${t}`))
+    await measure(screen.name)
   }
+  await throughAppLock(page, measure)
   expect(found).toEqual([])
 })
 

@@ -24,9 +24,13 @@ export async function settle(page: Page): Promise<void> {
   })
 }
 
-/** Serious and critical WCAG 2.2 AA violations, one line each. */
-export async function wcagViolations(page: Page, name: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+/**
+ * Serious and critical WCAG 2.2 AA violations, one line each. After `doubleText` its own inline sizes
+ * would count against the page (a user's text spacing cannot override them), so that rule is left out.
+ */
+export async function wcagViolations(page: Page, name: string, doubled = false): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(wcagTags)
+  const results = await (doubled ? builder.disableRules(['avoid-inline-spacing']) : builder).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
@@ -35,9 +39,24 @@ export async function wcagViolations(page: Page, name: string): Promise<string[]
 /**
  * Doubles every text's size (and a line height given in pixels), as a system font scale of 200 % does
  * to a web view whose styles are in pixels: sizes are read first, then written, so nothing doubles twice.
+ * Called again after the page has changed, it first takes its own sizes off again, so that elements added
+ * since are doubled too and the others stay at twice their size.
  */
 export async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const mark = 'data-text-doubled'
+    for (const element of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
+      const [size, line] = JSON.parse(element.getAttribute(mark)!) as [string, string]
+      element.style.setProperty('font-size', size)
+      element.style.setProperty('line-height', line)
+      element.removeAttribute(mark)
+    }
+    // A control whose style changes with a transition would report its old size for a while.
+    const finishTransitions = () => {
+      for (const animation of document.getAnimations())
+        if (animation instanceof CSSTransition) animation.finish()
+    }
+    finishTransitions()
     const all = [...document.querySelectorAll<HTMLElement>('body *')]
     const sizes = all.map((element) => {
       const style = getComputedStyle(element)
@@ -45,9 +64,17 @@ export async function doubleText(page: Page): Promise<void> {
     })
     all.forEach((element, i) => {
       const [size, line] = sizes[i]!
+      element.setAttribute(
+        mark,
+        JSON.stringify([
+          element.style.getPropertyValue('font-size'),
+          element.style.getPropertyValue('line-height'),
+        ]),
+      )
       element.style.setProperty('font-size', `${size! * 2}px`, 'important')
       if (line) element.style.setProperty('line-height', `${line * 2}px`, 'important')
     })
+    finishTransitions()
   })
 }
 
@@ -78,6 +105,8 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
       const text = texts.map((n) => n.textContent!.trim()).join(' ')
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      // Text kept for screen readers only (clipped to nothing on purpose).
+      if (style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)') continue
       const box = el.getBoundingClientRect()
       const range = document.createRange()
       let left = Infinity
@@ -90,6 +119,26 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
         }
       }
       if (scrollsSideways(el)) continue
+      // A word split over two lines reads as two ("Journa" / "l"): a word that would fit on the screen
+      // must get a line of its own instead. Addresses may break anywhere.
+      const words = texts.flatMap((node) =>
+        [...node.textContent!.matchAll(/\S+/g)]
+          .filter((token) => !/[./@]/.test(token[0]))
+          .flatMap((token) =>
+            [...token[0].matchAll(/[^\-‐–—]+/g)].map((m) => [node, token.index + m.index, m[0]] as const),
+          ),
+      )
+      const broken = words.find(([node, start, word]) => {
+        range.setStart(node, start)
+        range.setEnd(node, start + word.length)
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+        const width = rects.reduce((sum, r) => sum + r.width, 0)
+        return new Set(rects.map((r) => Math.round(r.top))).size > 1 && width <= innerWidth - 32
+      })
+      if (broken) {
+        found.push(`${label(el, text)} breaks inside the word "${broken[2]}"`)
+        continue
+      }
       if (right > box.right + 2 || left < box.left - 2) found.push(`${label(el, text)} spills out of its box`)
       else if (right > innerWidth + 1 || left < -1) found.push(`${label(el, text)} runs off the screen`)
       else if (
