@@ -51,7 +51,7 @@ describe('UpdateBanner', () => {
     expect(screen().top).toBe(app.top)
     expect(view.getByText('A new version is ready').query()).toBeNull()
 
-    const install = vi.fn(() => Promise.resolve())
+    const install = vi.fn<() => Promise<void>>(() => Promise.resolve())
     announceUpdate(install)
     const notice = view.getByText('A new version is ready')
     await expect.element(notice).toBeVisible()
