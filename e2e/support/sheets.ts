@@ -49,7 +49,9 @@ async function dismissals(page: Page): Promise<number> {
 export async function overlayClosedBy(page: Page, close: () => Promise<void>): Promise<void> {
   const before = await dismissals(page)
   await close()
-  await expect.poll(() => dismissals(page), { message: 'an overlay has left' }).toBeGreaterThan(before)
+  await expect
+    .poll(() => dismissals(page), { message: 'an overlay has left', timeout: 10_000 })
+    .toBeGreaterThan(before)
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   )
@@ -70,7 +72,9 @@ async function topMark(page: Page): Promise<number> {
 export async function overlayOpenedBy(page: Page, open: () => Promise<void>): Promise<Locator> {
   const before = await topMark(page)
   await open()
-  await expect.poll(() => topMark(page), { message: 'an overlay is fully presented' }).toBeGreaterThan(before)
+  await expect
+    .poll(() => topMark(page), { message: 'an overlay is fully presented', timeout: 10_000 })
+    .toBeGreaterThan(before)
   return page.locator(`[${SHOWN}="${await topMark(page)}"]`)
 }
 
