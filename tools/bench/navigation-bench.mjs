@@ -60,7 +60,7 @@ function heartTap(page) {
   return page.evaluate(
     (scope) =>
       new Promise((resolve) => {
-        const button = document.querySelector(`${scope} ion-button[title="Favorites"]`)
+        const button = document.querySelector(`${scope} [title="Favorites"]`)
         const before = button.classList.contains('technique-detail__heart--on')
         const t0 = performance.now()
         button.click()

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react'
 import axe from 'axe-core'
+import { heart as filledHeart } from 'ionicons/icons'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { render } from 'vitest-browser-react'
@@ -12,6 +13,8 @@ import { animationsSettled, mainThreadIdle } from '@/testing/settled.ts'
 import { TechniqueDetailScreen } from './technique-detail-screen.tsx'
 
 type Screen = Awaited<ReturnType<typeof render>>
+/** The outline of the filled heart ionicon. */
+const filledHeartPath = /d='([^']+)'/.exec(filledHeart)![1]
 
 let opened: ScreenStore | undefined
 afterEach(async () => {
@@ -235,8 +238,33 @@ describe('TechniqueDetailScreen', () => {
     const row = (await db.techniqueBySlug('visualization'))!
     await db.setTechniqueFavorite(row.id, true)
     await expect.poll(() => button(screen, 'Favorites').getAttribute('aria-pressed')).toBe('true')
-    const icon = detailPage().querySelector('.technique-detail__heart--on ion-icon')!
-    expect(getComputedStyle(icon).color).toBe(orchid)
+    // One heart is drawn, the filled one, and its paint is the orchid.
+    const shown = [...detailPage().querySelectorAll('.technique-detail__heart--on svg')].filter((svg) =>
+      svg.checkVisibility(),
+    )
+    expect(shown).toHaveLength(1)
+    expect(shown[0]!.querySelector('path')!.getAttribute('d')).toBe(filledHeartPath)
+    expect(getComputedStyle(shown[0]!).fill).toBe(orchid)
+    expect(getComputedStyle(shown[0]!).color).toBe(orchid)
+  })
+
+  it('shows the tapped heart at once, and the stored one again with a message when the write fails', async () => {
+    const { db, screen } = await showDetail('visualization')
+    const heartButton = () => button(screen, 'Favorites')
+    let fail = (_error: Error) => {}
+    const spy = vi
+      .spyOn(db, 'setTechniqueFavorite')
+      .mockImplementation(() => new Promise<void>((_resolve, reject) => (fail = reject)))
+    await userEvent.click(heartButton())
+    // Before the write answers.
+    expect(heartButton().getAttribute('aria-pressed')).toBe('true')
+    expect(heartButton().classList).toContain('technique-detail__heart--on')
+    fail(new Error('disk'))
+    await expect.element(screen.getByText("Couldn't save")).toBeVisible()
+    expect(heartButton().getAttribute('aria-pressed')).toBe('false')
+    expect(heartButton().classList).not.toContain('technique-detail__heart--on')
+    expect((await db.techniqueBySlug('visualization'))!.isFavorite).toBe(false)
+    spy.mockRestore()
   })
 
   it.each([

@@ -3,7 +3,6 @@
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
 import { IonFooter } from '@/core/ionic/ion-footer.ts'
 import { IonButton } from '@/core/ionic/ion-button.ts'
-import { IonButtons } from '@/core/ionic/ion-buttons.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonHeader } from '@/core/ionic/ion-header.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -22,7 +21,7 @@ import {
   timeOutline,
 } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
-import { startTransition, useEffect, useId, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useId, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -35,6 +34,7 @@ import { useLive } from '@/core/use-live.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { InlineIcon } from '@/core/widgets/inline-icon.tsx'
 import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { TechniqueEngine } from '@/domain/engines/registry.ts'
@@ -95,13 +95,6 @@ export function TechniqueDetailScreen() {
     leaving.current = true
     go()
   }
-  const favoriteWriting = useRef(false)
-  // The heart follows a tap at once; the stored value takes over again once the stream shows it.
-  // Cleared while rendering, so the caught-up value never costs an extra commit.
-  const [favoritePending, setFavoritePending] = useState<boolean | undefined>(undefined)
-  const storedFavorite = technique?.row.isFavorite
-  if (favoritePending !== undefined && favoritePending === storedFavorite) setFavoritePending(undefined)
-  const reportWriteFailure = useWriteFailure()
   const { showReminderSheet } = useReminderSheets()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
@@ -117,23 +110,7 @@ export function TechniqueDetailScreen() {
     )
   }
 
-  const { id, name, description, durationMin, bestTime, iconAsset } = technique.row
-  const isFavorite = favoritePending ?? technique.row.isFavorite
-  const toggleFavorite = async () => {
-    if (favoriteWriting.current) return
-    favoriteWriting.current = true
-    Haptics.tick()
-    const next = !isFavorite
-    setFavoritePending(next)
-    try {
-      await store.get(databaseProvider).setTechniqueFavorite(id, next)
-    } catch (error) {
-      setFavoritePending(undefined)
-      reportWriteFailure(error)
-    } finally {
-      favoriteWriting.current = false
-    }
-  }
+  const { name, description, durationMin, bestTime, iconAsset } = technique.row
   const back = () => leave(() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.library)))
 
   return (
@@ -141,31 +118,21 @@ export function TechniqueDetailScreen() {
       <IonHeader className="ion-no-border technique-detail__header">
         <IonToolbar>
           <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Progress"
-              title="Progress"
+          {/* Plain buttons: they draw on the tap's first frame, where Ionic's would take a render of
+              their own first. */}
+          <div slot="end" className="technique-detail__actions">
+            <ActionButton
+              label="Progress"
+              icon={analyticsOutline}
               onClick={() => leave(() => navigation.push(techniqueProgressPath(slug)))}
-            >
-              <IonIcon slot="icon-only" icon={analyticsOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="Set reminder"
-              title="Set reminder"
+            />
+            <ActionButton
+              label="Set reminder"
+              icon={notificationsOutline}
               onClick={() => void showReminderSheet(technique)}
-            >
-              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="Favorites"
-              title="Favorites"
-              aria-pressed={isFavorite ? 'true' : 'false'}
-              className={isFavorite ? 'technique-detail__heart--on' : undefined}
-              onClick={() => void toggleFavorite()}
-            >
-              <IonIcon slot="icon-only" icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+            />
+            <FavoriteButton technique={technique} />
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="technique-detail">
@@ -191,7 +158,13 @@ export function TechniqueDetailScreen() {
             <_MetaPill icon={timeOutline} text={`${durationMin} min`} />
             <_MetaPill icon={partlySunnyOutline} text={bestTime} />
           </div>
-          {restShown && <_StepsAndTips technique={technique} />}
+          {restShown && (
+            <_StepsAndTips
+              steps={technique.row.stepsJson}
+              tips={technique.row.tipsJson}
+              technique={technique}
+            />
+          )}
           <div className="technique-detail__end" />
         </section>
       </IonContent>
@@ -215,17 +188,84 @@ export function TechniqueDetailScreen() {
   )
 }
 
+function ActionButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="technique-detail__action"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      <InlineIcon icon={icon} />
+    </button>
+  )
+}
+
+/**
+ * The favourite mark, in a component of its own so a tap redraws only the button. Both hearts are
+ * drawn and the class shows one: a tap changes a class and a state, nothing else.
+ */
+function FavoriteButton({ technique }: { technique: TechniqueData }) {
+  const store = useStore()
+  const reportWriteFailure = useWriteFailure()
+  const writing = useRef(false)
+  // The heart follows a tap at once; the stored value takes over again once the stream shows it.
+  // Cleared while rendering, so the caught-up value never costs an extra commit.
+  const [pending, setPending] = useState<boolean | undefined>(undefined)
+  const stored = technique.row.isFavorite
+  if (pending !== undefined && pending === stored) setPending(undefined)
+  const isFavorite = pending ?? stored
+  const toggle = async () => {
+    if (writing.current) return
+    writing.current = true
+    Haptics.tick()
+    const next = !isFavorite
+    setPending(next)
+    try {
+      await store.get(databaseProvider).setTechniqueFavorite(technique.row.id, next)
+    } catch (error) {
+      // The write left the stored value as it was: the heart shows it again.
+      setPending(undefined)
+      reportWriteFailure(error)
+    } finally {
+      writing.current = false
+    }
+  }
+  return (
+    <button
+      type="button"
+      className={`technique-detail__action technique-detail__heart${isFavorite ? ' technique-detail__heart--on' : ''}`}
+      aria-label="Favorites"
+      title="Favorites"
+      aria-pressed={isFavorite}
+      onClick={() => void toggle()}
+    >
+      <InlineIcon icon={heartOutline} />
+      <InlineIcon icon={heart} />
+    </button>
+  )
+}
+
 function _MetaPill({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="technique-detail__pill">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} size={16} />
       <span className="nx-label-large">{text}</span>
     </span>
   )
 }
 
-/** The numbered steps and the tips, below the fold. */
-function _StepsAndTips({ technique }: { technique: TechniqueData }) {
+/**
+ * The numbered steps and the tips, below the fold. Redrawn only when their stored text changes, not
+ * for each new row of the technique's stream (a favourite tap delivers one).
+ */
+const _StepsAndTips = memo(
+  StepsAndTipsView,
+  (before, after) => before.steps === after.steps && before.tips === after.tips,
+)
+
+function StepsAndTipsView({ technique }: { steps: string; tips: string; technique: TechniqueData }) {
   return (
     <>
       <h2 className="nx-headline-small technique-detail__heading">How it works</h2>
