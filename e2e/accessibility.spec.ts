@@ -1,6 +1,7 @@
 // Accessibility of every screen in the built app, in both themes: axe with the WCAG 2.2 AA rules,
 // text at 200 % at 390 pixels, touch targets, focus in dialogs and after a page change, and keyboard-only
 // practices. Run with SCREENSHOTS=1 for pictures of the five tabs at 200 % text.
+import { fileURLToPath } from 'node:url'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   doubleText,
@@ -25,8 +26,8 @@ interface Screen {
 
 const heading = (name: string | RegExp) => (page: Page) => page.getByRole('heading', { name, level: 1 })
 
-// Every screen the router has, each once; onboarding, the celebration, the app lock and the slideshow
-// are reached by their own journeys (the slideshow in the board's spec, which adds pictures).
+// Every screen the router has, each once; onboarding, the celebration, the app lock, the filled board
+// and its slideshow are reached by their own journeys below.
 const screens: Screen[] = [
   { name: 'home', path: '/home', ready: heading(/^Good /), tab: true },
   { name: 'library', path: '/library', ready: heading('Library'), tab: true },
@@ -138,6 +139,23 @@ async function show(page: Page, screen: Screen) {
   await settle(page)
 }
 
+const picture = (name: string) => fileURLToPath(new URL(`./fixtures/board/${name}`, import.meta.url))
+
+/** The board with two pictures, then its slideshow; `check` sees each once it is still. */
+async function throughFilledBoard(page: Page, check: (name: string) => Promise<void>) {
+  await page.goto('/board')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Add image', exact: true }).first().click()
+  await (await chooser).setFiles([picture('sunrise.jpg'), picture('mountain.png')])
+  await expect(page.locator('.board__image')).toHaveCount(2)
+  await settle(page)
+  await check('vision-board-filled')
+  await page.getByRole('button', { name: 'Daily Visualize' }).click()
+  await expect(page.locator('.slideshow__status')).toHaveText('Picture 1 of 2')
+  await settle(page)
+  await check('slideshow')
+}
+
 /**
  * The app lock's two faces: its set-up sheet in Settings, then the lock screen at the next start.
  * `check` sees each once it is still; the PIN is chosen with the keyboard in between.
@@ -199,6 +217,7 @@ for (const theme of ['dark', 'light'] as const) {
     await scan('settings-delete-dialog')
     await page.keyboard.press('Escape')
     await expect(page.locator('ion-alert')).toHaveCount(0)
+    await throughFilledBoard(page, scan)
     await throughAppLock(page, scan)
     expect(found).toEqual([])
   })
@@ -231,6 +250,7 @@ for (const theme of ['dark', 'light'] as const) {
       await show(page, screen)
       await measure(screen.name, screen.tab)
     }
+    await throughFilledBoard(page, (name) => measure(name))
     await throughAppLock(page, (name) => measure(name))
     expect(found).toEqual([])
   })
@@ -247,6 +267,7 @@ test('controls are at least 48 × 48 pixels on every screen', async ({ context }
     await show(page, screen)
     await measure(screen.name)
   }
+  await throughFilledBoard(page, measure)
   await throughAppLock(page, measure)
   expect(found).toEqual([])
 })
