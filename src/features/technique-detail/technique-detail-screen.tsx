@@ -131,7 +131,8 @@ export function TechniqueDetailScreen() {
               icon={notificationsOutline}
               onClick={() => void showReminderSheet(technique)}
             />
-            <FavoriteButton technique={technique} />
+            {/* Keyed: a pending tap belongs to the technique it was made on. */}
+            <FavoriteButton key={technique.row.id} technique={technique} />
           </div>
         </IonToolbar>
       </IonHeader>
