@@ -17,9 +17,10 @@ import { prefetchFirstScreen } from './router.tsx'
 import './base.css'
 
 export async function runApp(): Promise<void> {
-  // After a page change focus moves to the new screen's heading (a screen reader reads where the user
-  // went); going back returns it to the control that left that screen.
-  setupIonicReact({ mode: 'md', focusManagerPriority: ['heading', 'content'] })
+  // Ionic's own focus manager is left off: it gives what it focuses a tabindex of -1, and on a shadow
+  // host (a page's ion-content with no heading, a restored ion-button) that takes everything inside
+  // out of the Tab order. The app moves focus to the new screen's heading itself (FocusScreenHeading).
+  setupIonicReact({ mode: 'md' })
   // Tab goes round an open sheet's controls instead of leaving the page.
   keepTabInsideModals()
 

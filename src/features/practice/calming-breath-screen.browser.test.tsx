@@ -97,6 +97,24 @@ describe('CalmingBreathScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe(DETAIL))
   })
 
+  it('a keyboard waiting on "Skip" when the breath ends goes on to "Begin practice", not to the page', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      shouldAdvanceTime: true,
+    })
+    const f = await openBreath(breathePath(PRACTICE))
+    await breathing(f)
+    const skip = page.getByRole('button', { name: 'Skip' })
+    for (let i = 0; i < 5 && document.activeElement?.textContent?.trim() !== 'Skip'; i++)
+      await userEvent.keyboard('{Tab}')
+    expect(document.activeElement?.textContent?.trim()).toBe('Skip')
+    vi.advanceTimersByTime(64_500)
+    await vi.waitFor(() => expect(skip.query()).toBeNull())
+    await expect.element(page.getByRole('button', { name: 'Begin practice' })).toHaveFocus()
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(f.location()).toBe(PRACTICE))
+  })
+
   it('closed during a hold, goes back without buzzing and without going anywhere else', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],

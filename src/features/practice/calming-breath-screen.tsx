@@ -4,7 +4,7 @@ import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { close } from 'ionicons/icons'
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { continueToFrom, useNavigation } from '@/core/router.tsx'
@@ -59,6 +59,13 @@ function CalmingBreath() {
     navigation.pop()
   }
 
+  // Skip goes when the breath ends: a keyboard that was on it goes on to the way forward, not to the page.
+  const action = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    if (done && (document.activeElement === null || document.activeElement === document.body))
+      action.current?.querySelector('button')?.focus()
+  }, [done])
+
   const completed = useCallback(() => {
     // A screen already on its way out neither buzzes nor changes, also before its leave event fires.
     if (leaving.current || !stillShown()) return
@@ -93,6 +100,7 @@ function CalmingBreath() {
       <div
         className={done ? 'calming-breath__bottom is-ready' : 'calming-breath__bottom'}
         data-testid="calming-breath-action"
+        ref={action}
         inert={!done}
       >
         <AuraButton
