@@ -196,6 +196,7 @@ function SteadyIonRouter({ children }: { children: ReactNode }) {
   const live = useRef(current)
   // oxlint-disable-next-line react/refs -- the screens below read it in this same render
   live.current = current
+  // oxlint-disable-next-line react/refs -- its functions read the ref when called, never in this render
   const [steady] = useState<IonRouterValue>(() => ({
     push: (...args) => live.current.push(...args),
     back: (...args) => live.current.back(...args),

@@ -204,7 +204,8 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     tSchema = performance.now()
     tSchema0 = tSchema - image.ms
     try {
-      storage.importDb(path, image.bytes)
+      // Bytes are written at once; a chunk callback would make it a promise, which the type allows.
+      await storage.importDb(path, image.bytes)
     } catch (error) {
       throw toSqlError(error, 'unavailable')
     }
