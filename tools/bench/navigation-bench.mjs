@@ -5,23 +5,11 @@
 // heart, each until the changed screen is drawn (median and p95 against their targets); the library
 // filter's redraw after its debounce; idle home: frames, animations and main-thread work after 30 s
 // without input; the calming breath's length (SKIP_BREATH=1 leaves it out, it takes a minute).
-import { createServer } from 'node:net'
-import { launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
+import { freePort, launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
 
 const runs = Number(process.argv[2] ?? 20)
 const cpu = Number(process.env.CPU ?? 4)
 const visiblePage = '.ion-page:not(.ion-page-hidden)'
-/** A port nobody listens on now, so runs beside other servers (or another bench) never collide. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 const server = await serveBuild({ port: Number(process.env.PORT ?? (await freePort())) })
 const browser = await launchChromium()
 
