@@ -1,5 +1,6 @@
 // A short extended-exhale breath before a practice, then on into it (or back, when opened on its own).
 import { useIonRouter } from '@ionic/react'
+import { useFocusWhenDropped } from '@/core/use-focus-when-dropped.ts'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
@@ -61,10 +62,7 @@ function CalmingBreath() {
 
   // Skip goes when the breath ends: a keyboard that was on it goes on to the way forward, not to the page.
   const action = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    if (done && (document.activeElement === null || document.activeElement === document.body))
-      action.current?.querySelector('button')?.focus()
-  }, [done])
+  useFocusWhenDropped(() => action.current?.querySelector('button'), done)
 
   const completed = useCallback(() => {
     // A screen already on its way out neither buzzes nor changes, also before its leave event fires.

@@ -341,6 +341,24 @@ describe('CounterPadScreen', () => {
     expect(await sessions(f)).toHaveLength(1)
   })
 
+  it('keeps the keyboard on the pad: the field after the start and after each typed count, then "Done"', async () => {
+    await open({ meta: { days: 2, slots: [2, 1], slot_labels: ['Morning', 'Evening'] } })
+    await userEvent.fill(statementField(), 'I am steady.')
+    ;(button('Start the 2-day cycle').element() as HTMLElement).focus()
+    await userEvent.keyboard('{Enter}')
+    const focused = () => document.activeElement
+    await vi.waitFor(() => expect(focused()).toBe(typedField().element()))
+    for (const n of [1, 2]) {
+      await userEvent.keyboard('I am steady.')
+      await userEvent.tab()
+      expect(focused()).toBe(button(T.countTyped).element())
+      await userEvent.keyboard('{Enter}')
+      await expect.element(count()).toHaveTextContent(`${n} of 2`)
+      if (n === 1) await vi.waitFor(() => expect(focused()).toBe(typedField().element()))
+    }
+    await vi.waitFor(() => expect(focused()).toBe(button(T.done).element()))
+  })
+
   it('moves to the next day by itself at midnight, across the spring-forward day', async () => {
     // Berlin's 29 March 2026 lasts 23 hours.
     const clock = new FixedClock('2026-03-28T23:59:30', 'Europe/Berlin')

@@ -26,6 +26,7 @@ import {
 } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
 import { usePlatform } from '@/core/use-platform.ts'
+import { useFocusWhenDropped } from '@/core/use-focus-when-dropped.ts'
 import { useLive } from '@/core/use-live.ts'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { ToggleChip } from '@/core/widgets/chips.tsx'
@@ -125,6 +126,17 @@ export function CounterPadScreen({ technique }: { technique: TechniqueData }) {
     }
   }
 
+  // Starting or ending a challenge swaps the view under the button that did it: the keyboard goes on
+  // in the new view's first field.
+  const content = useRef<HTMLIonContentElement>(null)
+  useFocusWhenDropped(
+    () =>
+      content.current?.querySelector<HTMLElement>(
+        'textarea, input:not([type="hidden"]), button:not([disabled])',
+      ),
+    shown?.id,
+  )
+
   const key = `${session.visit}:${released}`
   return (
     <>
@@ -140,7 +152,7 @@ export function CounterPadScreen({ technique }: { technique: TechniqueData }) {
             }
           : {})}
       />
-      <IonContent className="counter-pad">
+      <IonContent ref={content} className="counter-pad">
         {shown ? (
           <PadView
             key={`${key}:${shown.id}`}
@@ -432,6 +444,15 @@ function PadView({
   useEffect(() => recoverOnce(), [])
 
   const canCount = paperMode || typed.trim() !== ''
+  // A typed count empties the field, which disables its button; a slot's last count swaps the button
+  // for "Done". The keyboard goes on to the field, or to what replaced the button.
+  const bottom = useRef<HTMLDivElement>(null)
+  useFocusWhenDropped(
+    () =>
+      bottom.current?.querySelector<HTMLElement>('textarea') ??
+      bottom.current?.querySelector<HTMLElement>('button:not([disabled])'),
+    `${reps}:${canCount}`,
+  )
   const hintId = `counter-pad-hint-${challenge.id}`
   return (
     <div className="counter-pad__pad">
@@ -458,7 +479,7 @@ function PadView({
         <CounterDots done={reps} total={target} />
       </div>
       {reps < target ? (
-        <div className="counter-pad__bottom">
+        <div ref={bottom} className="counter-pad__bottom">
           <div className="counter-pad__mode">
             <p className="nx-body-small nx-muted counter-pad__hint" id={hintId}>
               {paperMode ? T.paperHint : T.typedHint}
@@ -492,7 +513,7 @@ function PadView({
           />
         </div>
       ) : (
-        <div className="counter-pad__bottom counter-pad__complete">
+        <div ref={bottom} className="counter-pad__bottom counter-pad__complete">
           <IonIcon icon={checkmarkCircle} className="counter-pad__check" aria-hidden="true" />
           <p className="nx-body-large counter-pad__complete-text">{T.slotComplete}</p>
           <AuraButton label={T.done} fullWidth onClick={() => leaveOnce(navigation.pop)} />

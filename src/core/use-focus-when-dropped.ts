@@ -1,0 +1,37 @@
+// A control that takes the focus away with it (removed by a view change, or disabled because its
+// action is spent) leaves a keyboard user on the page itself, Tab starting again from the top.
+import { useEffect, useEffectEvent, useRef } from 'react'
+
+const FRAMES_TO_WAIT = 30
+
+/** Nobody holds the focus: the page has it, or a control that was disabled under it keeps it. */
+export function focusDropped(doc: Document = document): boolean {
+  const active = doc.activeElement
+  return active === null || active === doc.body || active.matches(':disabled')
+}
+
+/**
+ * Each time `change` takes a new value after the first render, gives the focus to what `target`
+ * finds, only when the focus fell to the page; a focus the user moved elsewhere is never taken.
+ */
+export function useFocusWhenDropped(target: () => HTMLElement | null | undefined, change: unknown): void {
+  const last = useRef(change)
+  const refocus = useEffectEvent(() => {
+    if (!focusDropped()) return true
+    const element = target()
+    element?.focus()
+    return element !== null && element !== undefined
+  })
+  useEffect(() => {
+    if (Object.is(last.current, change)) return undefined
+    last.current = change
+    // A field inside an Ionic element exists only once that element has drawn, a frame or so later.
+    let frames = 0
+    let request = 0
+    const attempt = () => {
+      if (!refocus() && ++frames < FRAMES_TO_WAIT) request = requestAnimationFrame(attempt)
+    }
+    attempt()
+    return () => cancelAnimationFrame(request)
+  }, [change])
+}
