@@ -24,20 +24,25 @@ export function FocusScreenHeading() {
     let frame = 0
     let tries = 0
     let given = false
+    // A field or a dialog had the focus: from then on it is only given when it fell.
+    let yielded = false
     const attempt = () => {
       const heading = shownHeading()
       const active = document.activeElement
-      // A screen that focuses a field itself (the journal's editor) or a dialog keeps that focus.
+      // Fallen: to the body, or left on a control of a page that was left (not one still entering).
+      const dropped =
+        active === null || active === document.body || active.closest('.ion-page-hidden') !== null
+      // A screen that focuses a field itself (the journal's editor) or a dialog keeps that focus. A
+      // dialog may also be closing as the path changes (the last question before home): its focus
+      // then goes back to a control of the page left, and the heading is given it after all.
       const claimed =
         active instanceof HTMLElement &&
-        active !== document.body &&
-        !active.closest(HIDDEN) &&
+        !dropped &&
         (active.matches('input, textarea, [contenteditable="true"]') ||
-          active.closest('ion-modal, ion-alert'))
-      if (claimed) return
-      // Once given, the focus is only given again if it fell to the body: a user who moved on keeps it.
-      const dropped = active === null || active === document.body
-      if (heading && (!given || dropped) && active !== heading) {
+          active.closest('ion-modal, ion-alert') !== null)
+      if (claimed) yielded = true
+      // Once given, the focus is only given again if it fell: a user who moved on keeps it.
+      else if (heading && ((!given && !yielded) || dropped) && active !== heading) {
         if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
         heading.focus({ preventScroll: true })
         given = true

@@ -2,7 +2,7 @@
 // action is spent) leaves a keyboard user on the page itself, Tab starting again from the top.
 import { useEffect, useEffectEvent, useRef } from 'react'
 
-const FRAMES_TO_WAIT = 30
+const FRAMES_TO_WATCH = 30
 
 /** Nobody holds the focus: the page has it, or a control that was disabled under it keeps it. */
 export function focusDropped(doc: Document = document): boolean {
@@ -12,24 +12,26 @@ export function focusDropped(doc: Document = document): boolean {
 
 /**
  * Each time `change` takes a new value after the first render, gives the focus to what `target`
- * finds, only when the focus fell to the page; a focus the user moved elsewhere is never taken.
+ * finds if the focus falls to the page within about half a second (a closing sheet hands its focus
+ * back only once it has gone); a focus the user moved elsewhere is never taken.
  */
 export function useFocusWhenDropped(target: () => HTMLElement | null | undefined, change: unknown): void {
   const last = useRef(change)
   const refocus = useEffectEvent(() => {
-    if (!focusDropped()) return true
+    if (!focusDropped()) return false
     const element = target()
     element?.focus()
-    return element !== null && element !== undefined
+    // A control still disabled, or not yet drawn, does not take it: the next frame tries again.
+    return element !== null && element !== undefined && element.contains(document.activeElement)
   })
   useEffect(() => {
     if (Object.is(last.current, change)) return undefined
     last.current = change
-    // A field inside an Ionic element exists only once that element has drawn, a frame or so later.
+    // Also waits for a field inside an Ionic element, which exists only once that element has drawn.
     let frames = 0
     let request = 0
     const attempt = () => {
-      if (!refocus() && ++frames < FRAMES_TO_WAIT) request = requestAnimationFrame(attempt)
+      if (!refocus() && ++frames < FRAMES_TO_WATCH) request = requestAnimationFrame(attempt)
     }
     attempt()
     return () => cancelAnimationFrame(request)

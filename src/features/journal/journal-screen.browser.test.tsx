@@ -126,6 +126,8 @@ describe('JournalScreen', () => {
     await expect.poll(() => app.raw.all('SELECT content FROM journal_entries')).toEqual([['a note']])
     await expect.poll(emptyTitle).toBe('Your story starts here')
     await expect.poll(() => sheet() === null || sheet()!.classList.contains('overlay-hidden')).toBe(true)
+    // The card that opened the sheet has gone with its entry: the focus goes on from the title.
+    await expect.poll(() => document.activeElement?.textContent).toBe('Journal')
   })
 
   it('cards hold only the start of a long entry; the reading sheet shows it whole', async () => {

@@ -12,6 +12,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
 import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { clockProvider, databaseProvider } from '@/core/providers.ts'
 import { useNavigation } from '@/core/router.tsx'
+import { useFocusWhenDropped } from '@/core/use-focus-when-dropped.ts'
 import { ToggleChipRow } from '@/core/widgets/chips.tsx'
 import { EmptyState } from '@/core/widgets/empty-state.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
@@ -77,6 +78,14 @@ export function JournalScreen() {
   const [text, setText] = useState(() => store.get(journalSearchProvider))
   const search = useDebouncedSearch(setSearch)
   const [reading, setReading] = useState<JournalPreviewRow | undefined>(undefined)
+  // The sheet gives the focus back to the card that opened it; a deleted entry's card has gone, and
+  // the keyboard goes on from the screen's title instead of the page.
+  const title = useRef<HTMLHeadingElement>(null)
+  const [sheetsClosed, setSheetsClosed] = useState(0)
+  useFocusWhenDropped(() => {
+    if (title.current && !title.current.hasAttribute('tabindex')) title.current.tabIndex = -1
+    return title.current
+  }, sheetsClosed)
 
   const scroller = useRef<HTMLDivElement | null>(null)
   // oxlint-disable-next-line react/incompatible-library -- the virtualiser is read afresh on every render, as it expects
@@ -102,7 +111,9 @@ export function JournalScreen() {
       <div className="journal__frame">
         <div className="journal__head">
           <div className="journal__title-row">
-            <h1 className="nx-display-large journal__title">{journalTexts.title}</h1>
+            <h1 ref={title} className="nx-display-large journal__title">
+              {journalTexts.title}
+            </h1>
             <IonButton
               className="journal__new"
               shape="round"
@@ -177,7 +188,11 @@ export function JournalScreen() {
           )}
         </div>
       </div>
-      <ReadingSheet entry={reading} onClose={() => setReading(undefined)} />
+      <ReadingSheet
+        entry={reading}
+        onClose={() => setReading(undefined)}
+        onDismissed={() => setSheetsClosed((n) => n + 1)}
+      />
     </IonContent>
   )
 }
@@ -235,7 +250,16 @@ function useWholeEntry(id: number | undefined): JournalEntryRow | undefined {
 }
 
 /** The whole entry in a sheet between 60 % and 92 % of the screen, with its delete. */
-function ReadingSheet({ entry, onClose }: { entry: JournalPreviewRow | undefined; onClose: () => void }) {
+function ReadingSheet({
+  entry,
+  onClose,
+  onDismissed,
+}: {
+  entry: JournalPreviewRow | undefined
+  onClose: () => void
+  /** The sheet has gone from the screen. */
+  onDismissed: () => void
+}) {
   const store = useStore()
   const confirm = useIonConfirm()
   const reportWriteFailure = useWriteFailure()
@@ -277,7 +301,10 @@ function ReadingSheet({ entry, onClose }: { entry: JournalPreviewRow | undefined
       breakpoints={[0, 0.6, 0.92]}
       initialBreakpoint={0.6}
       expandToScroll={false}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        onClose()
+        onDismissed()
+      }}
     >
       {shown && (
         <div className="journal__sheet-body">
