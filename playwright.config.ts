@@ -27,6 +27,9 @@ export default defineConfig({
   reporter: process.env.PW_REPORTER ?? 'list',
   fullyParallel: true,
   workers: 4,
+  // The journeys walk many screens and scan each with axe; on a busy machine the longest took up to
+  // 30 s, the default limit. The limit is there to end a hung test, not to time the app.
+  timeout: 90_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',

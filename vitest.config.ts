@@ -14,6 +14,9 @@ export default mergeConfig(
     test: {
       // Browser tests write their screenshots only when asked (SCREENSHOTS=1), never on an ordinary run.
       provide: { screenshots: process.env.SCREENSHOTS === '1' },
+      // A waiting assertion gives up after this long. Ionic's first page transitions took over the
+      // default second when the machine was busy; the limit ends a hung wait, it does not time the app.
+      expect: { poll: { timeout: 5_000 } },
       projects: [
         {
           extends: true,
