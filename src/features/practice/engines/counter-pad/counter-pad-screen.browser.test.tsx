@@ -348,14 +348,18 @@ describe('CounterPadScreen', () => {
     await userEvent.keyboard('{Enter}')
     const focused = () => document.activeElement
     await vi.waitFor(() => expect(focused()).toBe(typedField().element()))
-    for (const n of [1, 2]) {
+    // Each count by keyboard; the field empties and its button turns off, the focus goes back to it.
+    const countTyped = async (n: number) => {
       await userEvent.keyboard('I am steady.')
       await userEvent.tab()
       expect(focused()).toBe(button(T.countTyped).element())
       await userEvent.keyboard('{Enter}')
       await expect.element(count()).toHaveTextContent(`${n} of 2`)
-      if (n === 1) await vi.waitFor(() => expect(focused()).toBe(typedField().element()))
     }
+    await countTyped(1)
+    await vi.waitFor(() => expect(focused()).toBe(typedField().element()))
+    // The slot's last count swaps the button for "Done".
+    await countTyped(2)
     await vi.waitFor(() => expect(focused()).toBe(button(T.done).element()))
   })
 
