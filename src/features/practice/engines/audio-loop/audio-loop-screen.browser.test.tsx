@@ -290,9 +290,10 @@ describe('AudioLoopScreen', () => {
       .element(page.getByRole('heading', { name: `Marker ${techniquePath('night-voice-loop')}` }))
       .toBeVisible()
     const recorder = f.platform.recording.recorders.at(-1)!
-    expect(recorder.disposed).toBe(true)
+    // The page's leave runs once its animation has ended, which may be after the marker shows.
+    await expect.poll(() => recorder.disposed).toBe(true)
     expect(recorder.recording).toBe(false)
-    expect(player(f).disposed).toBe(true)
+    await expect.poll(() => player(f).disposed).toBe(true)
     expect(time.pending).toBe(0)
     expect(takes(f)).toHaveLength(1)
   })

@@ -220,9 +220,9 @@ describe('ChecklistRitualScreen', () => {
     await userEvent.fill(wishField(), wish)
     await tickAll()
     await userEvent.click(page.getByRole('button', { name: 'Release' }))
-    const shown = page.getByTestId('ritual-wish').element().querySelector('p')!
-    expect(shown.textContent).toBe(wish)
-    expect(shown.children).toHaveLength(0)
+    const shown = () => page.getByTestId('ritual-wish').element().querySelector('p')
+    await expect.poll(() => shown()?.textContent).toBe(wish)
+    expect(shown()!.children).toHaveLength(0)
     await expect.element(page.getByText(RELEASE_MESSAGE)).toBeVisible()
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
