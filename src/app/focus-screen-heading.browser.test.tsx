@@ -1,16 +1,17 @@
 import { afterEach, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { MemoryRouter, useNavigate } from 'react-router-dom'
+import { MemoryRouter, useLocation, useNavigate } from 'react-router-dom'
 import { useEffect } from 'react'
 import { FocusScreenHeading } from './focus-screen-heading.tsx'
 
 let go: ((path: string) => void) | undefined
 function Navigator() {
   const navigate = useNavigate()
+  const { pathname } = useLocation()
   useEffect(() => {
     go = (path) => navigate(path)
   }, [navigate])
-  return null
+  return <output data-testid="path">{pathname}</output>
 }
 
 function mount() {
@@ -72,6 +73,8 @@ it('leaves a control the user moved to after a field had the focus', async () =>
   document.querySelector('#left')!.classList.add('ion-page-hidden')
   document.querySelector('#next')!.classList.remove('ion-page-hidden')
   field.focus()
+  // The change of path has been drawn, and its watch has seen the field for a few frames.
+  await expect.poll(() => document.querySelector('[data-testid="path"]')?.textContent).toBe('/home')
   await frames(3)
   other.focus()
   await frames(5)
