@@ -205,12 +205,12 @@ describe('the database worker start', () => {
     const name = file()
     await createWithData(name)
     const c = connect({ filename: name, seedBase })
-    for (let i = 0; i < 40; i++) {
-      await c.run('INSERT INTO journal_entries (type, content) VALUES (?, ?)', [
-        'free',
-        `entry ${i} `.repeat(40),
-      ])
-    }
+    // Forty entries of "entry <i> " forty times, in one statement (forty commits took seconds when busy).
+    await c.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39)
+       INSERT INTO journal_entries (type, content)
+       SELECT 'free', replace(printf('%.40c', '*'), '*', 'entry ' || i || ' ') FROM n`,
+    )
     if (olderCatalogue) await c.run(`UPDATE settings SET value = '0' WHERE key = 'seed_version'`)
     const [[root]] = (await c.all("SELECT rootpage FROM sqlite_master WHERE name = 'journal_entries'")) as [
       [number],
