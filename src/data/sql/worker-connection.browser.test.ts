@@ -201,43 +201,50 @@ describe('the database worker start', () => {
   it.each([
     ['the open itself writes nothing: it answers, then every statement fails', false],
     ['a newer catalogue is to be merged: the open fails before the merge writes', true],
-  ])('checks a small file whole before anything is written to it when %s', async (_, olderCatalogue) => {
-    const name = file()
-    await createWithData(name)
-    const c = connect({ filename: name, seedBase })
-    // Forty entries of "entry <i> " forty times, in one statement (forty commits took seconds when busy).
-    await c.run(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39)
+  ])(
+    'checks a small file whole before anything is written to it when %s',
+    async (_, olderCatalogue) => {
+      const name = file()
+      await createWithData(name)
+      const c = connect({ filename: name, seedBase })
+      // Forty entries of "entry <i> " forty times, in one statement (forty commits took seconds when busy).
+      await c.run(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39)
        INSERT INTO journal_entries (type, content)
        SELECT 'free', replace(printf('%.40c', '*'), '*', 'entry ' || i || ' ') FROM n`,
-    )
-    if (olderCatalogue) await c.run(`UPDATE settings SET value = '0' WHERE key = 'seed_version'`)
-    const [[root]] = (await c.all("SELECT rootpage FROM sqlite_master WHERE name = 'journal_entries'")) as [
-      [number],
-    ]
-    const [[pageSize]] = (await c.all('PRAGMA page_size')) as [[number]]
-    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)')
-    await c.close()
-    // The journal's root page: the open itself reads only the header, the schema and the settings.
-    await overwrite(name, (root - 1) * pageSize, crypto.getRandomValues(new Uint8Array(2000)))
-    const before = await rawBytes(name)
-    expect(before.length - DATA_OFFSET).toBeLessThan(1 << 20)
+      )
+      if (olderCatalogue) await c.run(`UPDATE settings SET value = '0' WHERE key = 'seed_version'`)
+      const [[root]] = (await c.all("SELECT rootpage FROM sqlite_master WHERE name = 'journal_entries'")) as [
+        [number],
+      ]
+      const [[pageSize]] = (await c.all('PRAGMA page_size')) as [[number]]
+      await c.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+      await c.close()
+      // The journal's root page: the open itself reads only the header, the schema and the settings.
+      await overwrite(name, (root - 1) * pageSize, crypto.getRandomValues(new Uint8Array(2000)))
+      const before = await rawBytes(name)
+      expect(before.length - DATA_OFFSET).toBeLessThan(1 << 20)
 
-    const again = connect({ filename: name, seedBase, expectData: true })
-    const kind = (e: unknown) => (e as SqlError).kind
-    const opening = await again.opened.then(() => 'answered', kind)
-    const writing = await new AppDatabase(again).setSetting('theme_mode', 'dark').then(() => 'written', kind)
-    const reading = await again.all('SELECT 1').then(() => 'read', kind)
-    expect([opening, writing, reading]).toEqual([
-      olderCatalogue ? 'damaged' : 'answered',
-      'damaged',
-      'damaged',
-    ])
-    const [copy] = await again.readFiles()
-    expect(copy!.bytes).toEqual(before.slice(DATA_OFFSET, DATA_OFFSET + copy!.bytes.length))
-    await again.close()
-    expect(await rawBytes(name)).toEqual(before)
-  })
+      const again = connect({ filename: name, seedBase, expectData: true })
+      const kind = (e: unknown) => (e as SqlError).kind
+      const opening = await again.opened.then(() => 'answered', kind)
+      const writing = await new AppDatabase(again)
+        .setSetting('theme_mode', 'dark')
+        .then(() => 'written', kind)
+      const reading = await again.all('SELECT 1').then(() => 'read', kind)
+      expect([opening, writing, reading]).toEqual([
+        olderCatalogue ? 'damaged' : 'answered',
+        'damaged',
+        'damaged',
+      ])
+      const [copy] = await again.readFiles()
+      expect(copy!.bytes).toEqual(before.slice(DATA_OFFSET, DATA_OFFSET + copy!.bytes.length))
+      await again.close()
+      expect(await rawBytes(name)).toEqual(before)
+      // Three database workers start one after another here: 4–8 s alone on a busy machine.
+    },
+    40_000,
+  )
 
   it('opens a large file without holding it for the whole check, and leaves it as it was', async () => {
     const name = file()
