@@ -152,6 +152,10 @@ async function throughFilledBoard(page: Page, check: (name: string) => Promise<v
   await check('vision-board-filled')
   await page.getByRole('button', { name: 'Daily Visualize' }).click()
   await expect(page.locator('.slideshow__status')).toHaveText('Picture 1 of 2')
+  // The status can be drawn before the push has begun; the board under it must be gone from the scan.
+  await expect(
+    page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.board__image') }),
+  ).toHaveClass(/\bion-page-hidden\b/)
   await settle(page)
   await check('slideshow')
 }
