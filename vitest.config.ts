@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts'
 import { chromiumPath, chromiumArgs } from './tools/setup/chromium.ts'
 import { importedPackages } from './tools/setup/imported-packages.ts'
 
+const waitLimit = 10_000
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -13,10 +15,11 @@ export default mergeConfig(
     optimizeDeps: { include: importedPackages('src') },
     test: {
       // Browser tests write their screenshots only when asked (SCREENSHOTS=1), never on an ordinary run.
-      provide: { screenshots: process.env.SCREENSHOTS === '1' },
-      // A waiting assertion gives up after this long. Ionic's first page transitions took over the
-      // default second when the machine was busy; the limit ends a hung wait, it does not time the app.
-      expect: { poll: { timeout: 5_000 } },
+      provide: { screenshots: process.env.SCREENSHOTS === '1', waitLimit },
+      // A waiting assertion gives up after this long. Ionic's page transitions and sheets took several
+      // seconds when the machine was busy; the limit ends a hung wait, it does not time the app.
+      expect: { poll: { timeout: waitLimit } },
+      setupFiles: ['src/testing/wait-limit.ts'],
       projects: [
         {
           extends: true,

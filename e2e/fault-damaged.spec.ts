@@ -101,13 +101,33 @@ for (const { name, harm } of damages) {
     expect(before.get(DATABASE_PATH)?.length).toBeGreaterThan(0)
 
     const app = await openApp(context, damagedTitle)
-    const downloads: { name: string; bytes: Buffer }[] = []
-    app.on('download', async (d) => {
-      const path = await d.path()
-      downloads.push({ name: d.suggestedFilename(), bytes: await readFile(path) })
+    const pending: Promise<{ name: string; bytes: Buffer }>[] = []
+    app.on('download', (d) =>
+      pending.push(
+        d.path().then(async (path) => ({ name: d.suggestedFilename(), bytes: await readFile(path) })),
+      ),
+    )
+    // Playwright's download events can come in after the confirmation is drawn, so the page counts the
+    // downloads it starts and the test waits for each of them before closing the page.
+    await app.evaluate(() => {
+      const counted = window as unknown as { downloadsStarted: number }
+      counted.downloadsStarted = 0
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof HTMLAnchorElement && event.target.download) counted.downloadsStarted++
+        },
+        true,
+      )
     })
     await app.getByRole('button', { name: 'Save a copy of my data file' }).click()
     await expect(app.getByText('The copy of your data file was saved.')).toBeVisible()
+    const started = await app.evaluate(
+      () => (window as unknown as { downloadsStarted: number }).downloadsStarted,
+    )
+    expect(started).toBeGreaterThan(0)
+    await expect.poll(() => pending.length).toBe(started)
+    const downloads = await Promise.all(pending)
     await app.close()
 
     // Opening a database in WAL mode makes SQLite create its (empty) log; nothing else may change.

@@ -234,8 +234,10 @@ describe('the add sheet', () => {
 
   it('opens one sheet for a burst of taps', async () => {
     const s = await open()
-    const add = s.view.getByRole('button', { name: 'Add' })
-    await Promise.all([userEvent.click(add), userEvent.click(add)])
+    const add = s.view.getByRole('button', { name: 'Add' }).element() as HTMLElement
+    // Both taps land before anything is drawn: the second cannot miss the button under the new sheet.
+    add.click()
+    add.click()
     await expect.element(s.view.getByRole('heading', { name: 'Set reminder · Scripting' })).toBeVisible()
     expect(document.querySelectorAll('ion-modal.nx-reminder-sheet')).toHaveLength(1)
   })
