@@ -1,7 +1,7 @@
 // The primary action: a pill filled with the brand gradient. Without an action it is disabled.
-import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonRippleEffect } from '@/core/ionic/ion-ripple-effect.ts'
 import { Haptics } from '@/core/haptics.ts'
+import { InlineIcon } from './inline-icon.tsx'
 import './widgets.css'
 
 export interface AuraButtonProps {
@@ -24,7 +24,8 @@ export function AuraButton({ label, onClick, icon, fullWidth = false }: AuraButt
         onClick?.()
       }}
     >
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {/* Inline SVG: drawn with the button's first frame, where ion-icon loads and sanitises its own. */}
+      {icon && <InlineIcon icon={icon} size={20} />}
       <span className="nx-aura-button-label">{label}</span>
       {enabled && <IonRippleEffect />}
     </button>

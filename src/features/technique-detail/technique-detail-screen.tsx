@@ -1,13 +1,8 @@
 // One technique explained, and the launch point for its practice, the calming breath, its progress,
 // a reminder and the favourite mark. Everything shown comes from the technique's stream.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react'
-import { IonFooter } from '@/core/ionic/ion-footer.ts'
-import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
-import { IonHeader } from '@/core/ionic/ion-header.ts'
-import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonSpinner } from '@/core/ionic/ion-spinner.ts'
-import { IonToolbar } from '@/core/ionic/ion-toolbar.ts'
 import {
   analyticsOutline,
   arrowBack,
@@ -21,7 +16,7 @@ import {
   timeOutline,
 } from 'ionicons/icons'
 import { useStore } from 'jotai/react'
-import { memo, startTransition, useEffect, useId, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react'
 import { useParams } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -35,7 +30,6 @@ import { AppImage } from '@/core/widgets/app-image.tsx'
 import { AuraButton } from '@/core/widgets/aura-button.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { InlineIcon } from '@/core/widgets/inline-icon.tsx'
-import { ToolbarStartButton } from '@/core/widgets/toolbar-start-button.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { TechniqueEngine } from '@/domain/engines/registry.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
@@ -90,11 +84,16 @@ export function TechniqueDetailScreen() {
   useIonViewWillEnter(() => {
     leaving.current = false
   })
-  const leave = (go: () => void) => {
+  const leave = useCallback((go: () => void) => {
     if (leaving.current) return
     leaving.current = true
     go()
-  }
+  }, [])
+  const calm = useCallback(
+    () => leave(() => navigation.push(breathePath(practicePath(slug)))),
+    [leave, navigation, slug],
+  )
+  const begin = useCallback(() => leave(() => navigation.push(practicePath(slug))), [leave, navigation, slug])
   const { showReminderSheet } = useReminderSheets()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
@@ -110,17 +109,18 @@ export function TechniqueDetailScreen() {
     )
   }
 
-  const { name, description, durationMin, bestTime, iconAsset } = technique.row
   const back = () => leave(() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.library)))
 
+  // Plain elements rather than Ionic's header, toolbar, buttons and footer: they draw with the tap's
+  // first frame, where each Ionic component would first render its own shadow tree. A new row of the
+  // technique (a favourite written) redraws the header's buttons; the explanation and the footer are
+  // memoised on what they show.
   return (
     <>
-      <IonHeader className="ion-no-border technique-detail__header">
-        <IonToolbar>
-          <ToolbarStartButton label="Back" icon={arrowBack} onClick={back} />
-          {/* Plain buttons: they draw on the tap's first frame, where Ionic's would take a render of
-              their own first. */}
-          <div slot="end" className="technique-detail__actions">
+      <header className="technique-detail__header">
+        <div className="technique-detail__toolbar">
+          <ActionButton label="Back" icon={arrowBack} onClick={back} />
+          <div className="technique-detail__actions">
             <ActionButton
               label="Progress"
               icon={analyticsOutline}
@@ -134,60 +134,113 @@ export function TechniqueDetailScreen() {
             {/* Keyed: a pending tap belongs to the technique it was made on. */}
             <FavoriteButton key={technique.row.id} technique={technique} />
           </div>
-        </IonToolbar>
-      </IonHeader>
+        </div>
+      </header>
       <IonContent className="technique-detail">
-        {/* Focusable so the explanation can be scrolled from a keyboard; nothing else in it takes focus. */}
-        {/* oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll region needs focus */}
-        <section className="technique-detail__column" tabIndex={0} aria-labelledby={nameId}>
-          <div className="technique-detail__hero">
-            <div
-              className={`technique-detail__icon${reducedMotion ? '' : ' technique-detail__icon--enter'}`}
-              ref={sharedElementTarget(slug)}
-            >
-              <AppImage src={iconAsset} size={120} label={name} />
-            </div>
-            <h1 id={nameId} className="nx-display-large technique-detail__name">
-              {name}
-            </h1>
-            <p className="nx-body-medium nx-muted technique-detail__kind">
-              {technique.category.label} · {technique.difficulty.label}
-            </p>
-          </div>
-          <p className="nx-body-large technique-detail__description">{description}</p>
-          <div className="technique-detail__pills">
-            <_MetaPill icon={timeOutline} text={`${durationMin} min`} />
-            <_MetaPill icon={partlySunnyOutline} text={bestTime} />
-          </div>
-          {restShown && (
-            <_StepsAndTips
-              steps={technique.row.stepsJson}
-              tips={technique.row.tipsJson}
-              technique={technique}
-            />
-          )}
-          <div className="technique-detail__end" />
-        </section>
-      </IonContent>
-      <IonFooter className="ion-no-border technique-detail__footer">
-        <IonButton
-          fill="outline"
-          expand="block"
-          onClick={() => leave(() => navigation.push(breathePath(practicePath(slug))))}
-        >
-          <IonIcon slot="start" icon={flowerOutline} aria-hidden="true" />
-          Calm your mind first
-        </IonButton>
-        <AuraButton
-          fullWidth
-          icon={play}
-          label={primaryLabel(technique.engine)}
-          onClick={() => leave(() => navigation.push(practicePath(slug)))}
+        <_Explanation
+          technique={technique}
+          slug={slug}
+          nameId={nameId}
+          animated={!reducedMotion}
+          restShown={restShown}
         />
-      </IonFooter>
+      </IonContent>
+      <_Footer primaryLabel={primaryLabel(technique.engine)} onCalm={calm} onBegin={begin} />
     </>
   )
 }
+
+interface ExplanationProps {
+  technique: TechniqueData
+  slug: string
+  nameId: string
+  animated: boolean
+  restShown: boolean
+}
+
+/** Whether two rows of a technique show the same explanation (the favourite mark is not in it). */
+function explainsTheSame(before: ExplanationProps, after: ExplanationProps): boolean {
+  const a = before.technique
+  const b = after.technique
+  return (
+    before.slug === after.slug &&
+    before.nameId === after.nameId &&
+    before.animated === after.animated &&
+    before.restShown === after.restShown &&
+    (a === b ||
+      (a.row.name === b.row.name &&
+        a.row.description === b.row.description &&
+        a.row.durationMin === b.row.durationMin &&
+        a.row.bestTime === b.row.bestTime &&
+        a.row.iconAsset === b.row.iconAsset &&
+        a.row.stepsJson === b.row.stepsJson &&
+        a.row.tipsJson === b.row.tipsJson &&
+        a.category === b.category &&
+        a.difficulty === b.difficulty))
+  )
+}
+
+/** The scrolling explanation: picture, name, kind, description, pills, then the steps and tips. */
+const _Explanation = memo(function Explanation({
+  technique,
+  slug,
+  nameId,
+  animated,
+  restShown,
+}: ExplanationProps) {
+  const { name, description, durationMin, bestTime, iconAsset } = technique.row
+  const landingTarget = useMemo(() => sharedElementTarget(slug), [slug])
+  return (
+    // Focusable so the explanation can be scrolled from a keyboard; nothing else in it takes focus.
+    // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll region needs focus
+    <section className="technique-detail__column" tabIndex={0} aria-labelledby={nameId}>
+      <div className="technique-detail__hero">
+        <div
+          className={`technique-detail__icon${animated ? ' technique-detail__icon--enter' : ''}`}
+          ref={landingTarget}
+        >
+          <AppImage src={iconAsset} size={120} label={name} />
+        </div>
+        <h1 id={nameId} className="nx-display-large technique-detail__name">
+          {name}
+        </h1>
+        <p className="nx-body-medium nx-muted technique-detail__kind">
+          {technique.category.label} · {technique.difficulty.label}
+        </p>
+      </div>
+      <p className="nx-body-large technique-detail__description">{description}</p>
+      <div className="technique-detail__pills">
+        <_MetaPill icon={timeOutline} text={`${durationMin} min`} />
+        <_MetaPill icon={partlySunnyOutline} text={bestTime} />
+      </div>
+      {restShown && (
+        <_StepsAndTips steps={technique.row.stepsJson} tips={technique.row.tipsJson} technique={technique} />
+      )}
+      <div className="technique-detail__end" />
+    </section>
+  )
+}, explainsTheSame)
+
+/** The fixed bottom area: the calming breath first, then the practice itself. */
+const _Footer = memo(function Footer({
+  primaryLabel: label,
+  onCalm,
+  onBegin,
+}: {
+  primaryLabel: string
+  onCalm: () => void
+  onBegin: () => void
+}) {
+  return (
+    <footer className="technique-detail__footer">
+      <button type="button" className="technique-detail__calm" onClick={onCalm}>
+        <InlineIcon icon={flowerOutline} size={20} />
+        Calm your mind first
+      </button>
+      <AuraButton fullWidth icon={play} label={label} onClick={onBegin} />
+    </footer>
+  )
+})
 
 function ActionButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
@@ -287,7 +340,9 @@ function StepsAndTipsView({ technique }: { steps: string; tips: string; techniqu
         <ul className="technique-detail__tips">
           {technique.tips.map((tip, index) => (
             <li key={index} className="technique-detail__tip">
-              <IonIcon icon={sparkles} aria-hidden="true" className="technique-detail__sparkle" />
+              <span className="technique-detail__sparkle">
+                <InlineIcon icon={sparkles} size={16} />
+              </span>
               <span className="nx-body-medium">{tip}</span>
             </li>
           ))}
