@@ -113,34 +113,78 @@ function ioniconsOneModuleEach(): Plugin {
   }
 }
 
-// @ionic/react builds a few of its wrappers with unmarked calls, which keeps them, and the elements they
-// define (ion-nav among them), in the entry even when nothing renders them. They are pure: mark them so.
+// @ionic/react builds a few of its wrappers and contexts with unmarked calls, and its class components
+// extend `React.Component`, a property read the bundler must keep. Either keeps a wrapper, and the
+// element it defines (ion-nav, ion-back-button, ionicons' own ion-icon…), in the entry even
+// when nothing renders it. They are pure: the calls are marked so, and the classes extend a binding
+// read once at the top instead.
 function ionicReactPureWrappers(): Plugin {
   return {
     name: 'noctaria-ionic-react-pure-wrappers',
     apply: 'build',
     transform(code, id) {
       if (!id.endsWith('node_modules/@ionic/react/dist/index.js')) return
-      return {
-        code: code.replace(
-          /^const (\w+) = (createForwardRef|createReactComponent)\(/gm,
+      const firstStatement = code.search(/^(const|let|var|function|class) /m)
+      if (firstStatement < 0) throw new Error('@ionic/react: no top-level statement found')
+      const marked = code
+        .slice(firstStatement)
+        .replace(
+          /^const (\w+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
           'const $1 = /*@__PURE__*/ $2(',
-        ),
+        )
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+      return {
+        code:
+          code.slice(0, firstStatement) +
+          'const { Component: React$Component, PureComponent: React$PureComponent } = React;\n' +
+          marked,
         map: null,
       }
     },
   }
 }
 
+// The entry imports the page module (src/app/run-app.tsx) only after it has started the database
+// worker, so the browser would learn of that module, by far the largest, only once the entry has run.
+// The page names it and the chunks it imports up front instead, and they are fetched beside the entry.
+function preloadPageModule(): Plugin {
+  let base = '/'
+  return {
+    name: 'noctaria-preload-page-module',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return
+        const page = Object.values(context.bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/run-app.tsx'),
+        )
+        if (page?.type !== 'chunk') throw new Error('no chunk of src/app/run-app.tsx in the build')
+        return [page.fileName, ...page.imports]
+          .filter((file) => !html.includes(`${base}${file}`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
 // The Ionic components the screens wrap in src/core/ionic, one module each.
 const ionicComponentModules = readdirSync(fileURLToPath(new URL('./src/core/ionic', import.meta.url)))
-  .filter((name) => /^ion-[a-z-]+\.ts$/.test(name) && name !== 'ion-icon.ts')
+  .filter((name) => /^ion-[a-z-]+\.ts$/.test(name))
   .map((name) => name.replace(/\.ts$/, ''))
 
 export default defineConfig({
   plugins: [
     ioniconsOneModuleEach(),
     ionicReactPureWrappers(),
+    preloadPageModule(),
     react(),
     contentSecurityPolicyPlugin(),
     securityHeadersPlugin(),
@@ -231,7 +275,6 @@ export default defineConfig({
       'html-to-image',
       'vitest-browser-react',
       '@stencil/react-output-target/runtime',
-      'ionicons/components/ion-icon.js',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-toast.js',
       ...ionicComponentModules.map((tag) => `@ionic/core/components/${tag}.js`),

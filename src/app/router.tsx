@@ -242,6 +242,15 @@ export function prefetchFirstScreen(): void {
   })
 }
 
+/** The code of the screen the splash leaves for, where it is one of the two it can guess. */
+function screenCodeAt(route: string): Promise<unknown> {
+  if (route === p.home) return HomeScreen.preload()
+  if (route === p.onboarding) return OnboardingScreen.preload()
+  return Promise.resolve()
+}
+
+const Splash = () => <SplashGate beforeLeaving={screenCodeAt} />
+
 export function AppRouter() {
   useEffect(prefetchFirstScreen, [])
   return (
@@ -253,7 +262,7 @@ export function AppRouter() {
       <SteadyIonRouter>
         {/* One frame for every route: a tab switch swaps the page in it and never rebuilds the bar. */}
         <AppShell>
-          <Route path={p.splash} element={page(SplashGate)} />
+          <Route path={p.splash} element={page(Splash)} />
           <Route path={p.onboarding} element={page(OnboardingScreen)} />
           <Route path={p.techniqueProgress} element={page(TechniqueProgressScreen)} />
           <Route path={p.techniqueDetail} element={page(TechniqueDetailScreen)} />

@@ -28,7 +28,7 @@ import { readSetting, settingKeys } from '@/domain/settings-keys.ts'
 import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
 import { LaunchRoutes } from '@/services/notifications/launch-routes.ts'
-import { NotificationService } from '@/services/notifications/notification-service.ts'
+import { lazyNotificationService } from '@/services/notifications/lazy-notification-service.ts'
 import { techniqueStats } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { LogPrefix, logFailure } from './log.ts'
@@ -142,12 +142,12 @@ export const appLockProvider = serviceAtom((get) => {
 export const launchRoutesProvider = serviceAtom(() => new LaunchRoutes())
 
 /**
- * The notification service, not yet initialised (the start-up job does that). It re-plans every
- * notification each time the app returns to the foreground.
+ * The notification service, not yet initialised (the start-up job does that), its code loaded with its
+ * first call. It re-plans every notification each time the app returns to the foreground.
  */
 export const notificationServiceProvider = serviceAtom((get, scope) => {
   const { notifications, device, fileProvider } = get(platformProvider)
-  const service = new NotificationService(
+  const service = lazyNotificationService(
     get(databaseProvider),
     notifications,
     device,

@@ -1,7 +1,13 @@
 // Shown instead of the app when its database cannot be used. Nothing here replaces or erases the data:
 // a damaged or missing file gets its own screen with the ways out.
+import { lazy, Suspense } from 'react'
 import type { SqlFailureKind } from '@/data/sql/connection.ts'
-import { DataRecoveryScreen, type DataRecovery } from './data-recovery-screen.tsx'
+import type { DataRecovery } from './data-recovery-screen.tsx'
+
+// Only a start that found the file damaged or lost needs it: it stays out of every other start.
+const DataRecoveryScreen = lazy(() =>
+  import('./data-recovery-screen.tsx').then((m) => ({ default: m.DataRecoveryScreen })),
+)
 
 interface Props {
   kind: SqlFailureKind
@@ -29,7 +35,11 @@ export const databaseErrorTexts = {
 
 export function DatabaseErrorScreen({ kind, onRetry, recovery }: Props) {
   if ((kind === 'damaged' || kind === 'missing') && recovery) {
-    return <DataRecoveryScreen kind={kind} recovery={recovery} />
+    return (
+      <Suspense fallback={null}>
+        <DataRecoveryScreen kind={kind} recovery={recovery} />
+      </Suspense>
+    )
   }
   const text =
     kind === 'locked'

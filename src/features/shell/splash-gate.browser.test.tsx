@@ -39,6 +39,7 @@ async function start(
     launchRoute?: string
     started?: DatabaseStart
     onboardedBefore?: boolean
+    beforeLeaving?: (route: string) => Promise<unknown>
   } = {},
 ) {
   const clock = new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
@@ -74,7 +75,7 @@ async function start(
                 path="/"
                 element={
                   <IonPage>
-                    <SplashGate />
+                    <SplashGate beforeLeaving={options.beforeLeaving} />
                   </IonPage>
                 }
               />
@@ -130,6 +131,28 @@ describe('SplashGate', () => {
     expect(log).toEqual(['/', target])
     // The launch route is taken only when it is followed.
     expect(launchRoutes.peekPending()).toBe(target === '/onboarding' ? launchRoute : undefined)
+  })
+
+  it.each([
+    ['its code has arrived', true],
+    ['fetching its code failed', false],
+  ])('stays until the next screen’s code is asked for and settled, then leaves (%s)', async (_, arrives) => {
+    let settle: (arrived: boolean) => void = () => {}
+    const code = new Promise<void>((resolve, reject) => {
+      settle = (arrived) => (arrived ? resolve() : reject(new Error('offline')))
+    })
+    const asked: string[] = []
+    const beforeLeaving = (route: string) => {
+      asked.push(route)
+      return code
+    }
+    const { log } = await start({ onboardedBefore: true, beforeLeaving })
+    await expect.poll(() => asked).toEqual(['/home'])
+    await mainThreadIdle()
+    expect(log).toEqual(['/'])
+    settle(arrives)
+    await expect.poll(() => log.at(-1)).toBe('/home')
+    expect(log).toEqual(['/', '/home'])
   })
 
   it.each([
