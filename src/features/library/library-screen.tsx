@@ -7,6 +7,7 @@ import { IonInput } from '@/core/ionic/ion-input.ts'
 import { searchOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { useNavigation } from '@/core/router.tsx'
 import { techniquePath } from '@/domain/routes.ts'
@@ -83,7 +84,10 @@ export function LibraryScreen() {
     (slug: string) => {
       if (leaving.current) return
       leaving.current = true
-      navigateWithSharedElement(slug, () => navigation.push(techniquePath(slug)), reducedMotion)
+      // Drawn at once inside the view transition's update, so the transition waits for no task of
+      // React's: the detail's picture is there to land on when the update returns.
+      const push = () => flushSync(() => navigation.push(techniquePath(slug)))
+      navigateWithSharedElement(slug, push, reducedMotion)
     },
     [navigation, reducedMotion],
   )
