@@ -30,7 +30,8 @@ const heading = (name: string | RegExp) => (page: Page) => page.getByRole('headi
 // and its slideshow are reached by their own journeys below.
 const screens: Screen[] = [
   { name: 'home', path: '/home', ready: heading(/^Good /), tab: true },
-  { name: 'library', path: '/library', ready: heading('Library'), tab: true },
+  // The title is drawn before the catalogue's tiles: wait for those.
+  { name: 'library', path: '/library', ready: (p) => p.locator('.library-tile').first(), tab: true },
   {
     name: 'journal',
     path: '/journal',
@@ -240,6 +241,7 @@ for (const theme of ['dark', 'light'] as const) {
     const measure = async (name: string, tab = false) => {
       if (tab) expect(await unshownLabels()).toBe(0)
       await doubleText(page)
+      await settle(page)
       if (save && (tab || name.startsWith('app-lock')))
         await page.screenshot({ path: `e2e/screenshots/text-200-${name}-${theme}.png` })
       found.push(...(await overflowingTexts(page)).map((t) => `${name}: ${t}`))
