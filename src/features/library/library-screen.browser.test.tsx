@@ -281,6 +281,54 @@ describe('LibraryScreen', () => {
     expect(document.querySelector(`[style*="${name}"]`)).toBeNull()
   })
 
+  it('leaves the change to the flight going forward, and slides the page going back', async () => {
+    opened = await openScreenStore()
+    const { log, screen } = await renderScreens(
+      [
+        { path: '/library', screen: <LibraryScreen /> },
+        { path: '/technique/:slug', screen: <TechniqueDetailScreen /> },
+      ],
+      { store: opened.store, at: '/library' },
+    )
+    await expect.poll(() => tiles().length).toBe(33)
+    // Every animation that ran on a page's own element, sampled at each frame.
+    const pageAnimations = new Set<Animation>()
+    let sampling = true
+    const sample = () => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target
+        if (target?.classList.contains('ion-page')) pageAnimations.add(animation)
+      }
+      if (sampling) requestAnimationFrame(sample)
+    }
+    sample()
+    try {
+      tiles()
+        .find((t) => t.textContent?.includes('Evening Visualization'))!
+        .click()
+      await expect.poll(() => log.at(-1)).toBe('/technique/visualization')
+      const flying = () =>
+        document
+          .getAnimations()
+          .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
+      await expect.poll(flying, { timeout: 3000 }).toBe(false)
+      // Only the detail is left on show, with no slide of its own.
+      const shown = () => [
+        ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+      ]
+      await expect
+        .poll(() => shown().map((p) => p.querySelector('h1')?.textContent))
+        .toEqual(['Evening Visualization'])
+      expect(pageAnimations.size).toBe(0)
+
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }))
+      await expect.poll(() => log.at(-1)).toBe('/library')
+      await expect.poll(() => pageAnimations.size).toBeGreaterThan(0)
+    } finally {
+      sampling = false
+    }
+  })
+
   it.each(['dark', 'light'] as const)('passes an accessibility scan in the %s theme', async (brightness) => {
     const { screen } = await showLibrary({ brightness })
     await expect.poll(() => tiles().length).toBe(33)

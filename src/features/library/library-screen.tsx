@@ -1,6 +1,7 @@
 // The Library tab: search, category chips and the technique grid. The search field starts with the
 // stored search text so that the field and the list agree when the tab is entered again.
-import { useIonViewWillEnter } from '@ionic/react'
+import { mdTransitionAnimation } from '@ionic/core/components'
+import { createAnimation, useIonRouter, useIonViewWillEnter, type AnimationBuilder } from '@ionic/react'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonInput } from '@/core/ionic/ion-input.ts'
@@ -30,6 +31,14 @@ import { TechniqueTile } from './technique-tile.tsx'
 import './library.css'
 
 const noTechniques: readonly TechniqueData[] = []
+
+/**
+ * The page change under a picture's flight: the view transition already fades the library into the
+ * detail, so Ionic's own slide is left out going forward (it would fade the detail in a second time and
+ * keep both pages drawn while it runs). Going back still slides.
+ */
+const underFlight: AnimationBuilder = (base, options) =>
+  options.direction === 'back' ? mdTransitionAnimation(base, options) : createAnimation().duration(0)
 
 const TILE_MAX_WIDTH = 220
 const TILE_GAP = 12
@@ -65,6 +74,7 @@ export function LibraryScreen() {
   const techniques = useLive(filteredTechniquesProvider, noTechniques).data
   const { columns, ref: gridRef } = useColumnCount()
   const navigation = useNavigation()
+  const router = useIonRouter()
   const reducedMotion = useReducedMotion()
 
   // Made in the effect so that leaving the screen (or a StrictMode remount) drops a pending write.
@@ -84,12 +94,21 @@ export function LibraryScreen() {
     (slug: string) => {
       if (leaving.current) return
       leaving.current = true
-      // Drawn at once inside the view transition's update, so the transition waits for no task of
-      // React's: the detail's picture is there to land on when the update returns.
-      const push = () => flushSync(() => navigation.push(techniquePath(slug)))
-      navigateWithSharedElement(slug, push, reducedMotion)
+      // A push made at once has no flight (reduced motion, no view transitions): Ionic's slide shows
+      // the change. One made later runs inside the transition's update, drawn there and then, so the
+      // transition waits for no task of React's: the detail's picture is there to land on.
+      let flying = false
+      navigateWithSharedElement(
+        slug,
+        () =>
+          flying
+            ? flushSync(() => router.push(techniquePath(slug), 'forward', 'push', undefined, underFlight))
+            : navigation.push(techniquePath(slug)),
+        reducedMotion,
+      )
+      flying = true
     },
-    [navigation, reducedMotion],
+    [navigation, reducedMotion, router],
   )
 
   const groups = groupsOf(techniques)
