@@ -54,7 +54,8 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   // An early fetch that fails (offline, an updated build) is only a missed head start: the screen
   // fetches again when it is opened, so the failure must not surface as an unhandled rejection.
   const prefetch = () => void preload().catch(() => undefined)
-  return Object.assign(Screen, { preload, prefetch })
+  const isLoaded = () => loaded !== undefined
+  return Object.assign(Screen, { preload, prefetch, isLoaded })
 }
 
 const NotFoundScreen = onDemand(() =>
@@ -225,6 +226,24 @@ function NavigateCallbackBridge() {
   return null
 }
 
+function guessedFirstScreen() {
+  return startDatabase().marker.since() !== undefined ? HomeScreen : OnboardingScreen
+}
+
+/**
+ * The code of the screen the splash will most likely go to, loaded and run (or failed to load): the
+ * root view waits for it before its first render, so that screen's modules do not queue behind the
+ * render's work and the splash can leave at once.
+ */
+export function firstScreenCodeRun(): Promise<void> {
+  return guessedFirstScreen()
+    .preload()
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+}
+
 /**
  * Only the screen that follows the splash loads while the database starts: home where this device
  * has finished onboarding before (its data marker), else onboarding; the start's reply corrects a
@@ -232,7 +251,7 @@ function NavigateCallbackBridge() {
  */
 export function prefetchFirstScreen(): void {
   const started = startDatabase()
-  const guess = started.marker.since() !== undefined ? HomeScreen : OnboardingScreen
+  const guess = guessedFirstScreen()
   guess.prefetch()
   void started.startup.then((startup) => {
     if (startup.state !== 'ready') return undefined
@@ -242,11 +261,13 @@ export function prefetchFirstScreen(): void {
   })
 }
 
-/** The code of the screen the splash leaves for, where it is one of the two it can guess. */
-function screenCodeAt(route: string): Promise<unknown> {
-  if (route === p.home) return HomeScreen.preload()
-  if (route === p.onboarding) return OnboardingScreen.preload()
-  return Promise.resolve()
+/**
+ * The code of the screen the splash leaves for, where it is one of the two it can guess and has not
+ * run yet (even a module loaded already answers an import a task later).
+ */
+function screenCodeAt(route: string): Promise<unknown> | undefined {
+  const screen = route === p.home ? HomeScreen : route === p.onboarding ? OnboardingScreen : undefined
+  return screen && !screen.isLoaded() ? screen.preload() : undefined
 }
 
 const Splash = () => <SplashGate beforeLeaving={screenCodeAt} />

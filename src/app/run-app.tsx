@@ -13,7 +13,7 @@ import { createAppStore } from '@/core/state/app-store.ts'
 import { NoctariaApp } from '@/app.tsx'
 import { openAppDatabase } from './database.ts'
 import { selectPlatform } from './platform-selection.ts'
-import { prefetchFirstScreen } from './router.tsx'
+import { firstScreenCodeRun, prefetchFirstScreen } from './router.tsx'
 import './base.css'
 
 export async function runApp(): Promise<void> {
@@ -35,7 +35,9 @@ export async function runApp(): Promise<void> {
   void import('@/data/db/app-database.ts').catch(() => undefined)
 
   // Every device facility of the run, handed to the store once; views and services take them from there.
-  const adapters = await selectPlatform()
+  // The entry has been fetching the next screen's code since it started: it runs before the first
+  // render, which would otherwise hold it back (a failed fetch is the screen's own to report).
+  const [adapters] = await Promise.all([selectPlatform(), firstScreenCodeRun()])
   // One store for the run, created here and never in a component (StrictMode mounts twice).
   const { store } = createAppStore({ openDatabase: openAppDatabase, platform: adapters })
 

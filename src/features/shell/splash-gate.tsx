@@ -30,12 +30,15 @@ const ONBOARDED = { onboardingDone: true } as const
  * that finished onboarding before, as soon as the database's own start reports `onboarding_done`
  * with the catalogue in place, or else when the job has finished (or failed) and the setting is read.
  * Home shows its frame while its data arrives; a database that fails then takes the app's error
- * screen. `beforeLeaving` (the router's) fetches the next screen's code: the splash stays until it is
- * there, so that screen is drawn with the change of route instead of showing nothing first (React
- * holds a suspended screen back for a while once it has shown its fallback). A failed fetch does not
- * keep the splash: the screen's own error boundary tells of it.
+ * screen. `beforeLeaving` (the router's) fetches the next screen's code, or answers undefined when it
+ * has run already: the splash stays until it is there, so that screen is drawn with the change of
+ * route instead of showing nothing first (React holds a suspended screen back for a while once it
+ * has shown its fallback). A failed fetch does not keep the splash: the screen's own error boundary
+ * tells of it.
  */
-export function SplashGate({ beforeLeaving }: { beforeLeaving?: (route: string) => Promise<unknown> } = {}) {
+export function SplashGate({
+  beforeLeaving,
+}: { beforeLeaving?: (route: string) => Promise<unknown> | undefined } = {}) {
   const bootstrap = useAtomValue(bootstrapState)
   const start = useAtomValue(startState)
   const onboardedBefore = useAtomValue(onboardedBeforeProvider)
@@ -76,7 +79,9 @@ export function SplashGate({ beforeLeaving }: { beforeLeaving?: (route: string) 
       const route = onboardingDone
         ? store.get(launchRoutesProvider).takePending() || routePaths.home
         : routePaths.onboarding
-      await beforeLeaving?.(route).catch(() => undefined)
+      // Only a fetch still under way is waited for: even a settled promise answers a moment later.
+      const code = beforeLeaving?.(route)
+      if (code) await code.catch(() => undefined)
       if (mounted.current) navigation.go(route)
     })()
   }, [settled, known, store, navigation, beforeLeaving])
