@@ -1,12 +1,12 @@
 // One cell of the library grid. Memoised on what it shows: a search keystroke re-filters the list but
 // keeps the same technique objects, and a new emission of the catalogue (a favourite mark written)
 // brings new objects of which only the changed one differs, so only that tile renders.
-import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { heart } from 'ionicons/icons'
 import { memo } from 'react'
 import { sharedElementSource } from '@/core/shared-element.ts'
 import { AppImage } from '@/core/widgets/app-image.tsx'
 import { GlassCard } from '@/core/widgets/glass-card.tsx'
+import { InlineIcon } from '@/core/widgets/inline-icon.tsx'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 
 export interface TechniqueTileProps {
@@ -43,7 +43,12 @@ export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: 
       <span className="nx-label-medium library-tile__meta">
         {durationMin} min · {technique.difficulty.label}
       </span>
-      {isFavorite && <IonIcon icon={heart} className="library-tile__favorite" aria-label="Favorite" />}
+      {/* Inline SVG: marking a favourite draws the heart without an ion-icon of its own to build. */}
+      {isFavorite && (
+        <span className="library-tile__favorite" role="img" aria-label="Favorite">
+          <InlineIcon icon={heart} size={14} />
+        </span>
+      )}
     </GlassCard>
   )
 }, showsTheSame)
