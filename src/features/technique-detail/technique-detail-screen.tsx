@@ -42,13 +42,12 @@ function alreadyListed(list: Loadable<readonly TechniqueData[]>, slug: string): 
 }
 
 /**
- * False until the screen has painted once with `ready` true, then true: a tap shows the top of the
- * detail in the next frame, and what lies below the fold follows as a low-priority render.
+ * False until the page has painted once, then true: a tap shows the top of the detail in the next
+ * frame, and what lies below the fold follows as a low-priority render.
  */
-function useAfterFirstPaint(ready: boolean): boolean {
+function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false)
   useEffect(() => {
-    if (!ready) return
     let timer: ReturnType<typeof setTimeout> | undefined
     // A frame callback runs before that frame's paint; the task it queues runs after it.
     const frame = requestAnimationFrame(() => {
@@ -58,7 +57,7 @@ function useAfterFirstPaint(ready: boolean): boolean {
       cancelAnimationFrame(frame)
       clearTimeout(timer)
     }
-  }, [ready])
+  }, [])
   return painted
 }
 
@@ -69,12 +68,58 @@ export function primaryLabel(engine: TechniqueEngine): string {
 
 export function TechniqueDetailScreen() {
   const { slug = '' } = useParams()
+  const technique = useShownTechnique(slug)
+  if (!technique) {
+    return (
+      <IonContent className="technique-detail">
+        <div className="technique-detail__loading">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      </IonContent>
+    )
+  }
+  return <_DetailPage slug={slug} technique={technique} />
+}
+
+/**
+ * The technique of `slug` from its own stream. While that stream starts, the catalogue the tapped tile
+ * came from already holds it: the detail draws on the tap's first frame instead of after a round trip
+ * to the database. None for an unknown slug and for a stream that failed before delivering anything.
+ */
+function useShownTechnique(slug: string): TechniqueData | undefined {
   const store = useStore()
-  // While the technique's own stream starts, the catalogue the tapped tile came from already holds it:
-  // the detail draws on the tap's first frame instead of after a round trip to the database.
-  // None for an unknown slug and for a stream that failed before delivering anything.
   const own = useLive(techniqueBySlugProvider(slug))
-  const technique = own.state === 'loading' ? alreadyListed(store.get(techniquesProvider), slug) : own.data
+  return own.state === 'loading' ? alreadyListed(store.get(techniquesProvider), slug) : own.data
+}
+
+/** Whether two rows of a technique show the same page; the favourite mark is the heart's own reading. */
+function showsTheSame(a: TechniqueData, b: TechniqueData): boolean {
+  return (
+    a === b ||
+    (a.row.id === b.row.id &&
+      a.row.name === b.row.name &&
+      a.row.description === b.row.description &&
+      a.row.durationMin === b.row.durationMin &&
+      a.row.bestTime === b.row.bestTime &&
+      a.row.iconAsset === b.row.iconAsset &&
+      a.row.stepsJson === b.row.stepsJson &&
+      a.row.tipsJson === b.row.tipsJson &&
+      a.category === b.category &&
+      a.difficulty === b.difficulty &&
+      a.engine === b.engine)
+  )
+}
+
+/**
+ * The page, memoised on what it shows: a new row of the technique that differs only in its favourite
+ * mark (a favourite written) redraws the heart alone.
+ */
+const _DetailPage = memo(
+  DetailPage,
+  (before, after) => before.slug === after.slug && showsTheSame(before.technique, after.technique),
+)
+
+function DetailPage({ slug, technique }: { slug: string; technique: TechniqueData }) {
   const navigation = useNavigation()
   const router = useIonRouter()
   const reducedMotion = useReducedMotion()
@@ -97,24 +142,12 @@ export function TechniqueDetailScreen() {
   const { showReminderSheet } = useReminderSheets()
   // Ionic keeps earlier pages mounted, so another detail screen may be in the document.
   const nameId = useId()
-  const restShown = useAfterFirstPaint(technique !== undefined)
-
-  if (!technique) {
-    return (
-      <IonContent className="technique-detail">
-        <div className="technique-detail__loading">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      </IonContent>
-    )
-  }
+  const restShown = useAfterFirstPaint()
 
   const back = () => leave(() => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.library)))
 
   // Plain elements rather than Ionic's header, toolbar, buttons and footer: they draw with the tap's
-  // first frame, where each Ionic component would first render its own shadow tree. A new row of the
-  // technique (a favourite written) redraws the header's buttons; the explanation and the footer are
-  // memoised on what they show.
+  // first frame, where each Ionic component would first render its own shadow tree.
   return (
     <>
       <header className="technique-detail__header">
@@ -132,7 +165,7 @@ export function TechniqueDetailScreen() {
               onClick={() => void showReminderSheet(technique)}
             />
             {/* Keyed: a pending tap belongs to the technique it was made on. */}
-            <FavoriteButton key={technique.row.id} technique={technique} />
+            <FavoriteButton key={technique.row.id} slug={slug} technique={technique} />
           </div>
         </div>
       </header>
@@ -156,28 +189,6 @@ interface ExplanationProps {
   nameId: string
   animated: boolean
   restShown: boolean
-}
-
-/** Whether two rows of a technique show the same explanation (the favourite mark is not in it). */
-function explainsTheSame(before: ExplanationProps, after: ExplanationProps): boolean {
-  const a = before.technique
-  const b = after.technique
-  return (
-    before.slug === after.slug &&
-    before.nameId === after.nameId &&
-    before.animated === after.animated &&
-    before.restShown === after.restShown &&
-    (a === b ||
-      (a.row.name === b.row.name &&
-        a.row.description === b.row.description &&
-        a.row.durationMin === b.row.durationMin &&
-        a.row.bestTime === b.row.bestTime &&
-        a.row.iconAsset === b.row.iconAsset &&
-        a.row.stepsJson === b.row.stepsJson &&
-        a.row.tipsJson === b.row.tipsJson &&
-        a.category === b.category &&
-        a.difficulty === b.difficulty))
-  )
 }
 
 /** The scrolling explanation: picture, name, kind, description, pills, then the steps and tips. */
@@ -219,7 +230,7 @@ const _Explanation = memo(function Explanation({
       <div className="technique-detail__end" />
     </section>
   )
-}, explainsTheSame)
+})
 
 /** The fixed bottom area: the calming breath first, then the practice itself. */
 const _Footer = memo(function Footer({
@@ -260,14 +271,15 @@ function ActionButton({ label, icon, onClick }: { label: string; icon: string; o
  * The favourite mark, in a component of its own so a tap redraws only the button. Both hearts are
  * drawn and the class shows one: a tap changes a class and a state, nothing else.
  */
-function FavoriteButton({ technique }: { technique: TechniqueData }) {
+function FavoriteButton({ slug, technique }: { slug: string; technique: TechniqueData }) {
   const store = useStore()
   const reportWriteFailure = useWriteFailure()
   const writing = useRef(false)
   // The heart follows a tap at once; the stored value takes over again once the stream shows it.
   // Cleared while rendering, so the caught-up value never costs an extra commit.
   const [pending, setPending] = useState<boolean | undefined>(undefined)
-  const stored = technique.row.isFavorite
+  // Read here alone, so a favourite written redraws this button and nothing else on the screen.
+  const stored = useShownTechnique(slug)?.row.isFavorite ?? technique.row.isFavorite
   if (pending !== undefined && pending === stored) setPending(undefined)
   const isFavorite = pending ?? stored
   const toggle = async () => {
