@@ -6,6 +6,7 @@ import { useEffect } from 'react'
 import { Route, useLocation } from 'react-router-dom'
 import { tabs } from '@/core/router.tsx'
 import { renderView } from '@/testing/render-screen.tsx'
+import { pagesSettled } from '@/testing/settled.ts'
 import { AppShell, TAB_PAGE_ATTRIBUTE } from './app-shell.tsx'
 
 const seen: { router?: UseIonRouterResult } = {}
@@ -101,6 +102,8 @@ describe('AppShell', () => {
     const library = tabs[1]!.route
     await expect.poll(shownPages).toEqual([home])
     await expect.poll(() => button(1)?.shadowRoot?.querySelector('a')).toBeTruthy()
+    // Home's own entrance ends first: a tap in the middle of it is another case than this one's.
+    await pagesSettled()
     // A tab not shown before has no page yet: Ionic builds and shows it.
     button(1)!.click()
     await expect.poll(shownPages).toEqual([library])
