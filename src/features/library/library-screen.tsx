@@ -7,7 +7,7 @@ import { IonIcon } from '@/core/ionic/ion-icon.ts'
 import { IonInput } from '@/core/ionic/ion-input.ts'
 import { searchOutline } from 'ionicons/icons'
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react'
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react'
+import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { useNavigation } from '@/core/router.tsx'
@@ -65,6 +65,14 @@ const chips: readonly { label: string; category: TechniqueCategory | undefined }
 ]
 
 export function LibraryScreen() {
+  return <_Library />
+}
+
+/**
+ * The screen itself, drawn again only for its own state: Ionic renders every kept page anew on each
+ * navigation, and the library stays kept under the detail it opens.
+ */
+const _Library = memo(function Library() {
   const store = useStore()
   const [text, setText] = useState(() => store.get(librarySearchProvider))
   const setSearch = useSetAtom(librarySearchProvider)
@@ -174,4 +182,4 @@ export function LibraryScreen() {
       <LibraryBannerAdSlot />
     </>
   )
-}
+})
