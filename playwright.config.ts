@@ -30,6 +30,8 @@ export default defineConfig({
   // The journeys walk many screens and scan each with axe; on a busy machine the longest took up to
   // 30 s, the default limit. The limit is there to end a hung test, not to time the app.
   timeout: 90_000,
+  // The same for a waiting assertion: a sheet or a page change took several seconds on a busy machine.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',

@@ -2,7 +2,8 @@
 // action is spent) leaves a keyboard user on the page itself, Tab starting again from the top.
 import { useEffect, useEffectEvent, useRef } from 'react'
 
-const FRAMES_TO_WATCH = 30
+// Long enough for a busy phone to draw the change and a closing sheet to hand its focus back.
+const WATCH_MS = 2_000
 
 /** Nobody holds the focus: the page has it, or a control that was disabled under it keeps it. */
 export function focusDropped(doc: Document = document): boolean {
@@ -12,7 +13,7 @@ export function focusDropped(doc: Document = document): boolean {
 
 /**
  * Each time `change` takes a new value after the first render, gives the focus to what `target`
- * finds if the focus falls to the page within about half a second (a closing sheet hands its focus
+ * finds if the focus falls to the page within about two seconds (a closing sheet hands its focus
  * back only once it has gone); a focus the user moved elsewhere is never taken.
  */
 export function useFocusWhenDropped(target: () => HTMLElement | null | undefined, change: unknown): void {
@@ -28,10 +29,10 @@ export function useFocusWhenDropped(target: () => HTMLElement | null | undefined
     if (Object.is(last.current, change)) return undefined
     last.current = change
     // Also waits for a field inside an Ionic element, which exists only once that element has drawn.
-    let frames = 0
+    const until = performance.now() + WATCH_MS
     let request = 0
     const attempt = () => {
-      if (!refocus() && ++frames < FRAMES_TO_WATCH) request = requestAnimationFrame(attempt)
+      if (!refocus() && performance.now() < until) request = requestAnimationFrame(attempt)
     }
     attempt()
     return () => cancelAnimationFrame(request)
