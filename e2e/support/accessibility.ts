@@ -74,6 +74,14 @@ export async function doubleText(page: Page): Promise<void> {
       element.style.setProperty('font-size', `${size! * 2}px`, 'important')
       if (line) element.style.setProperty('line-height', `${line * 2}px`, 'important')
     })
+    // Chromium does not always evaluate a container query in em again when only the container's text
+    // size changed (its width stayed): each container is taken away and given back, so it is.
+    for (const element of all) {
+      if (getComputedStyle(element).containerType === 'normal') continue
+      element.style.setProperty('container-type', 'normal')
+      void getComputedStyle(element).containerType
+      element.style.removeProperty('container-type')
+    }
     finishTransitions()
   })
 }
