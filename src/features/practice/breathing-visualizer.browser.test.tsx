@@ -61,6 +61,8 @@ describe('BreathingVisualizer', () => {
     // Past more than another whole cycle: a loop that went on would name a phase again.
     vi.advanceTimersByTime(2_000)
     await mainThreadIdle()
+    // The frames jumped over drew nothing: the last word is sampled once it has been drawn.
+    await expect.poll(() => seen.at(-1)?.label).toBe('Ready')
     stop()
     expect(onComplete).toHaveBeenCalledTimes(1)
     expect(distinct(seen.map((s) => s.label))).toEqual([

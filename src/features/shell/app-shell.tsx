@@ -74,13 +74,14 @@ function useTabButtonsInTabOrder() {
   useEffect(() => {
     // The buttons draw their shadow roots a frame or two after they are connected.
     let frame = 0
-    let tries = 0
+    // A busy phone may take seconds to draw them at start-up.
+    const until = performance.now() + 10_000
     const attempt = () => {
       const links = [...document.querySelectorAll('.app-tab-bar ion-tab-button')].map((button) =>
         button.shadowRoot?.querySelector('a'),
       )
       for (const link of links) if (link && !link.hasAttribute('tabindex')) link.tabIndex = 0
-      if ((links.length === 0 || links.some((link) => !link)) && ++tries < 120)
+      if ((links.length === 0 || links.some((link) => !link)) && performance.now() < until)
         frame = requestAnimationFrame(attempt)
     }
     attempt()
