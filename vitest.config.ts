@@ -26,6 +26,9 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // A test's own limit ends a hang; three times the default, as a loaded machine ran some
+            // tests that long (a 7 MB write in pieces, for one).
+            testTimeout: 15_000,
             include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.*'],
             // Node re-reads TZ at run time; tests that need another zone pass it to Luxon explicitly.
@@ -37,6 +40,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,

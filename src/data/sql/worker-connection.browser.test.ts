@@ -243,7 +243,7 @@ describe('the database worker start', () => {
       expect(await rawBytes(name)).toEqual(before)
       // Three database workers start one after another here: 4–8 s alone on a busy machine.
     },
-    40_000,
+    60_000,
   )
 
   it('opens a large file without holding it for the whole check, and leaves it as it was', async () => {
@@ -272,5 +272,5 @@ describe('the database worker start', () => {
     await expect(again.opened).resolves.toMatchObject({ existed: true, onboardingDone: true })
     await again.close()
     expect(await rawBytes(name)).toEqual(before)
-  }, 30_000)
+  }, 60_000)
 })
