@@ -115,7 +115,7 @@ function ioniconsOneModuleEach(): Plugin {
 
 // @ionic/react builds a few of its wrappers and contexts with unmarked calls, and its class components
 // extend `React.Component`, a property read the bundler must keep. Either keeps a wrapper, and the
-// element it defines (ion-nav, ion-back-button, ionicons' own ion-icon…), in the entry even
+// element it defines (ion-nav, ion-back-button and more), in the entry even
 // when nothing renders it. They are pure: the calls are marked so, and the classes extend a binding
 // read once at the top instead.
 function ionicReactPureWrappers(): Plugin {
@@ -177,7 +177,7 @@ function preloadPageModule(): Plugin {
 
 // The Ionic components the screens wrap in src/core/ionic, one module each.
 const ionicComponentModules = readdirSync(fileURLToPath(new URL('./src/core/ionic', import.meta.url)))
-  .filter((name) => /^ion-[a-z-]+\.ts$/.test(name))
+  .filter((name) => /^ion-[a-z-]+\.ts$/.test(name) && name !== 'ion-icon.ts')
   .map((name) => name.replace(/\.ts$/, ''))
 
 export default defineConfig({
@@ -275,6 +275,7 @@ export default defineConfig({
       'html-to-image',
       'vitest-browser-react',
       '@stencil/react-output-target/runtime',
+      'ionicons/components/ion-icon.js',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-toast.js',
       ...ionicComponentModules.map((tag) => `@ionic/core/components/${tag}.js`),
