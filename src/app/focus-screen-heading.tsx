@@ -27,7 +27,6 @@ export function FocusScreenHeading() {
     // A field or a dialog had the focus: from then on it is only given when it fell.
     let yielded = false
     const attempt = () => {
-      const heading = shownHeading()
       const active = document.activeElement
       // Fallen: to the body, or left on a control of a page that was left (not one still entering).
       const dropped =
@@ -42,10 +41,14 @@ export function FocusScreenHeading() {
           active.closest('ion-modal, ion-alert') !== null)
       if (claimed) yielded = true
       // Once given, the focus is only given again if it fell: a user who moved on keeps it.
-      else if (heading && ((!given && !yielded) || dropped) && active !== heading) {
-        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
-        heading.focus({ preventScroll: true })
-        given = true
+      else if ((!given && !yielded) || dropped) {
+        // Looked for only when it is to be given: finding it lays the page out, every frame.
+        const heading = shownHeading()
+        if (heading && active !== heading) {
+          if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
+          heading.focus({ preventScroll: true })
+          given = true
+        }
       }
       // The screen's code or data may still be arriving, and the tab page being hidden can drop the
       // focus to the page's body just after it was given: keep watching for about two seconds.
