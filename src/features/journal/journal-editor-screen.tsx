@@ -63,6 +63,12 @@ export function JournalEditorScreen() {
   // Focused once the page is in view (a page still entering cannot take the focus).
   const field = useRef<HTMLTextAreaElement | null>(null)
   useIonViewDidEnter(() => field.current?.focus({ preventScroll: true }))
+  // The screen's code can arrive after its page has entered, when no enter event is left to come.
+  useEffect(() => {
+    const element = field.current
+    if (element && !element.closest('.ion-page-invisible, .ion-page-hidden'))
+      element.focus({ preventScroll: true })
+  }, [])
 
   const leave = () => (router.canGoBack() ? navigation.pop() : navigation.go(routePaths.journal))
 
