@@ -45,6 +45,7 @@ export const TechniqueTile = memo(function TechniqueTile({ technique, onOpen }: 
       </span>
       {/* Inline SVG: marking a favourite draws the heart without an ion-icon of its own to build. */}
       {isFavorite && (
+        // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role -- an inline SVG in a span; an <img> could not take the text colour
         <span className="library-tile__favorite" role="img" aria-label="Favorite">
           <InlineIcon icon={heart} size={14} />
         </span>
