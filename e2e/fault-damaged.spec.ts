@@ -19,6 +19,8 @@ async function deviceWithData(page: Page, context: BrowserContext): Promise<numb
   await page.goto('/')
   await page.getByRole('button', { name: 'Skip' }).click()
   await expect(page).toHaveURL(/\/home$/)
+  // The device counts as holding data once the app has noted it, a moment after onboarding's write.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('noctaria.has_data_since'))).not.toBeNull()
   await page.close()
   const [, pageSize] = await runSteps(context, [
     { kind: 'all', sql: 'PRAGMA wal_checkpoint(TRUNCATE)' },
