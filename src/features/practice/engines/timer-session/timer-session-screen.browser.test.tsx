@@ -174,8 +174,9 @@ describe('TimerSessionScreen', () => {
     await vi.waitFor(() => expect(f.location()).toBe('/celebrate'))
     expect(await sessions(f)).toEqual([[600, '{"engine":"timer_session","minutes":10}']])
     expect(await journal(f)).toEqual([])
-    expect(f.platform.ambient.players[0]!.disposed).toBe(true)
-    expect(time.pending).toBe(0)
+    // The player goes with the page's leave, which runs once the push has been drawn.
+    await expect.poll(() => f.platform.ambient.players[0]!.disposed).toBe(true)
+    await vi.waitFor(() => expect(time.pending).toBe(0))
   })
 
   it('stores the note as a free journal entry of the technique, once however often "Complete" is tapped', async () => {
