@@ -46,6 +46,12 @@ const rows = (count: number) =>
     return row
   })
 
+/** A view transition's picture is still on its way. */
+const flying = () =>
+  document
+    .getAnimations()
+    .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
+
 describe('LibraryScreen', () => {
   it('shows the title, the search field, the chips in order and every technique as a tile', async () => {
     const { screen } = await showLibrary()
@@ -270,11 +276,7 @@ describe('LibraryScreen', () => {
       })
       .toContain(`::view-transition-group(${name})`)
     await expect.poll(() => log.at(-1)).toBe('/technique/visualization')
-    const flying = () =>
-      document
-        .getAnimations()
-        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
-    await expect.poll(flying, { timeout: 3000 }).toBe(false)
+    await expect.poll(flying).toBe(false)
     sampling = false
     expect(most).toBe(1)
     // At rest again, nothing keeps the name.
@@ -307,11 +309,7 @@ describe('LibraryScreen', () => {
         .find((t) => t.textContent?.includes('Evening Visualization'))!
         .click()
       await expect.poll(() => log.at(-1)).toBe('/technique/visualization')
-      const flying = () =>
-        document
-          .getAnimations()
-          .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
-      await expect.poll(flying, { timeout: 3000 }).toBe(false)
+      await expect.poll(flying).toBe(false)
       // Only the detail is left on show, with no slide of its own.
       const shown = () => [
         ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
