@@ -79,9 +79,17 @@ function step(page: Page): Promise<{ name: string; tag: string; left?: Stop }> {
       return text || `<${deepest?.tagName.toLowerCase()} class="${deepest?.className}">`
     }
     const last = window.__keyboardStop
-    const focusChain = chainOf()
-    const chain = withFrames(focusChain)
-    await still([...chain, ...(last?.chain ?? [])])
+    let focusChain = chainOf()
+    let chain = withFrames(focusChain)
+    // The focus can move on while the styles settle (an opening dialog takes it): the stop recorded
+    // is the one holding it once they have, as a ring read off a control already left shows none.
+    for (let tries = 0; tries < 5; tries++) {
+      await still([...chain, ...(last?.chain ?? [])])
+      const now = chainOf()
+      if (now.length === focusChain.length && now.every((e, i) => e === focusChain[i])) break
+      focusChain = now
+      chain = withFrames(now)
+    }
     let left: Stop | undefined
     // Only a control the Tab key stops at needs a ring: not the page, nor a heading focused by a page change.
     const tabbable = (element: Element | undefined) =>

@@ -80,3 +80,20 @@ it('leaves a control the user moved to after a field had the focus', async () =>
   await frames(5)
   expect(document.activeElement).toBe(other)
 })
+
+it('leaves a control of the new screen to that screen when it goes, once the user moved to it', async () => {
+  await mount()
+  const skip = document.createElement('button')
+  skip.textContent = 'Skip'
+  document.querySelector('#next')!.append(skip)
+  go?.('/home')
+  document.querySelector('#left')!.classList.add('ion-page-hidden')
+  document.querySelector('#next')!.classList.remove('ion-page-hidden')
+  await expect.poll(() => document.activeElement?.textContent).toBe('Good morning')
+  skip.focus()
+  await frames(3)
+  // The control goes, dropping the focus to the page, well within the watch's two seconds.
+  skip.remove()
+  await frames(10)
+  expect(document.activeElement).toBe(document.body)
+})

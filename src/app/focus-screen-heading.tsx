@@ -26,11 +26,19 @@ export function FocusScreenHeading() {
     let given = false
     // A field or a dialog had the focus: from then on it is only given when it fell.
     let yielded = false
+    let seen: Element | null = null
     const attempt = () => {
       const active = document.activeElement
       // Fallen: to the body, or left on a control of a page that was left (not one still entering).
       const dropped =
         active === null || active === document.body || active.closest('.ion-page-hidden') !== null
+      // The user moved on to a control of the screen now on show: the watch is over. A control of
+      // theirs that goes later (a breath's Skip when it ends) is for that screen to replace.
+      if (!dropped && active !== seen) {
+        seen = active
+        const shown = active instanceof HTMLElement && !active.matches('h1') ? shownHeading() : undefined
+        if (shown?.closest('.ion-page')?.contains(active)) return
+      }
       // A screen that focuses a field itself (the journal's editor) or a dialog keeps that focus. A
       // dialog may also be closing as the path changes (the last question before home): its focus
       // then goes back to a control of the page left, and the heading is given it after all.
