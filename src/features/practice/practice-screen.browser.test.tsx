@@ -93,7 +93,10 @@ describe('InfoGuideScreen', () => {
     const f = await openPractice('start-here')
     const opened = f.clock.now()
     f.clock.advance({ seconds: 95, milliseconds: 700 })
-    const button = page.getByRole('button', { name: 'I practiced this today' }).element() as HTMLButtonElement
+    // The path changes before the guide has its technique to draw.
+    const done = page.getByRole('button', { name: 'I practiced this today' })
+    await expect.element(done).toBeVisible()
+    const button = done.element() as HTMLButtonElement
     button.click()
     button.click()
     await expect.element(page.getByText('Beautifully done')).toBeVisible()

@@ -1,25 +1,32 @@
 // The vision board stands in for the engine "board": it is its own route, and replacing the practice
 // route with it lets back skip the practice.
 import { useEffect, useRef } from 'react'
+import { useLocation } from 'react-router-dom'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { useNavigation } from '@/core/router.tsx'
-import { routePaths } from '@/domain/routes.ts'
-import { useEnclosingPracticeVisit } from '../../use-practice-visit.ts'
-import { useStillShown } from '@/core/use-still-shown.ts'
+import { practicePath, routePaths } from '@/domain/routes.ts'
+import type { TechniqueData } from '@/domain/technique-model.ts'
 
-export function BoardRedirect() {
+export function BoardRedirect({ technique }: { technique: TechniqueData }) {
   const navigation = useNavigation()
-  const stillShown = useStillShown()
-  const { visit } = useEnclosingPracticeVisit()
-  // Once per opening of the practice page.
-  const redirected = useRef<number | undefined>(undefined)
+  // Each arrival at the practice's path is an opening, also of the page Ionic kept. The path, not
+  // the page's enter and leave events, tells it: a replace issued while the page was still entering
+  // was seen to leave it without its leave event, and its next opening looked like the same visit.
+  const { pathname } = useLocation()
+  const here = pathname === practicePath(technique.row.slug)
+  // Sent for this arrival: a new router between the replace and its new path must not send another.
+  const sent = useRef(false)
   useEffect(() => {
+    if (!here) {
+      sent.current = false
+      return undefined
+    }
     let timer: ReturnType<typeof setTimeout> | undefined
     // After the blank frame has been drawn.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (redirected.current === visit || !stillShown()) return
-        redirected.current = visit
+        if (sent.current) return
+        sent.current = true
         navigation.replace(routePaths.board)
       }, 0)
     })
@@ -27,6 +34,6 @@ export function BoardRedirect() {
       cancelAnimationFrame(frame)
       if (timer !== undefined) clearTimeout(timer)
     }
-  }, [navigation, stillShown, visit])
+  }, [navigation, here])
   return <IonContent />
 }
