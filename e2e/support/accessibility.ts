@@ -5,10 +5,19 @@ import type { Page } from '@playwright/test'
 
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
-/** Waits until entrances and transitions that have an end are over and two frames are drawn. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready
+/**
+ * Waits until entrances and transitions that have an end are over and two frames are drawn. Fails
+ * after `limit` ms naming what is still under way, rather than hanging until the test's own limit.
+ */
+export async function settle(page: Page, limit = 10_000): Promise<void> {
+  const stuck = await page.evaluate(async (ms) => {
+    const deadline = performance.now() + ms
+    const timeLeft = () =>
+      new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), deadline - performance.now()))
+    if ((await Promise.race([document.fonts.ready, timeLeft()])) === 'late') {
+      const loading = [...document.fonts].filter((f) => f.status === 'loading').map((f) => f.family)
+      return `fonts still loading: ${loading.join(', ')}`
+    }
     for (;;) {
       const running = document
         .getAnimations()
@@ -18,10 +27,24 @@ export async function settle(page: Page): Promise<void> {
             Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
         )
       if (running.length === 0) break
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+      const all = Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+      if ((await Promise.race([all, timeLeft()])) === 'late') {
+        const describe = (a: Animation) => {
+          const effect = a.effect as KeyframeEffect | null
+          const target = effect?.target
+          const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id
+          const where = target
+            ? `${target.tagName.toLowerCase()}.${String(target.className).split(' ')[0]}${effect?.pseudoElement ?? ''}${target.isConnected ? '' : ' (removed)'}`
+            : 'no target'
+          return `${name || 'unnamed'} on ${where}: ${a.playState}${a.pending ? ', pending' : ''} at ${String(a.currentTime)}`
+        }
+        return `animations still under way: ${running.map(describe).join('; ')}`
+      }
     }
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  })
+    return undefined
+  }, limit)
+  if (stuck) throw new Error(`the page did not settle in ${limit} ms: ${stuck}`)
 }
 
 /**
