@@ -246,8 +246,8 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
     e.exec('PRAGMA secure_delete = ON')
     e.exec('PRAGMA temp_store = MEMORY')
   } catch (error) {
+    const failure = existed ? failureOfStoredFile(e, error) : toSqlError(error, 'unavailable')
     pendingCheck = undefined
-    const failure = toSqlError(error, 'unavailable')
     // A damaged or missing file keeps its handle open: closing would checkpoint into it.
     if (failure.kind === 'damaged') damage = failure
     if (failure.kind === 'damaged' || failure.kind === 'missing') engine = e
@@ -257,42 +257,48 @@ async function open(options: OpenOptions): Promise<OpenInfo> {
   engine = e
   mark('pragmas')
   const connection = localConnection(e)
-  if (existed) {
-    tSchema0 = performance.now()
-    if (pendingCheck && (await readUserVersion(connection)) !== schemaVersion) runPendingCheck()
-    await migrate(connection).catch((error: unknown) => {
-      throw toSqlError(error, 'unavailable')
-    })
-    tSchema = performance.now()
-    mark('schema')
-    const texts = await seedTexts
-    const techniques = texts?.get(TECHNIQUES_SEED)
-    const affirmations = texts?.get(AFFIRMATIONS_SEED)
-    if (techniques !== undefined && affirmations !== undefined) {
-      const stored = seedVersion.decode(
-        e.all(`SELECT "value" FROM "settings" WHERE "key" = ?`, [seedVersion.key])[0]?.[0] as
-          string | undefined,
-      )
-      let target: number | undefined
-      try {
-        target = seedFilesVersion(techniques, affirmations)
-      } catch {
-        // Unreadable seed files merge nothing; the page's own seed check reports them.
+  let done: SqlRow[]
+  let tSeed: number
+  try {
+    if (existed) {
+      tSchema0 = performance.now()
+      if (pendingCheck && (await readUserVersion(connection)) !== schemaVersion) runPendingCheck()
+      await migrate(connection).catch((error: unknown) => {
+        throw toSqlError(error, 'unavailable')
+      })
+      tSchema = performance.now()
+      mark('schema')
+      const texts = await seedTexts
+      const techniques = texts?.get(TECHNIQUES_SEED)
+      const affirmations = texts?.get(AFFIRMATIONS_SEED)
+      if (techniques !== undefined && affirmations !== undefined) {
+        const stored = seedVersion.decode(
+          e.all(`SELECT "value" FROM "settings" WHERE "key" = ?`, [seedVersion.key])[0]?.[0] as
+            string | undefined,
+        )
+        let target: number | undefined
+        try {
+          target = seedFilesVersion(techniques, affirmations)
+        } catch {
+          // Unreadable seed files merge nothing; the page's own seed check reports them.
+        }
+        if (target !== undefined && stored >= target) seeded = true
+        else if (target !== undefined) {
+          // A newer catalogue than the stored one (an update of the app): merged with the query builder.
+          const AppDatabase = await loadAppDatabase()
+          const read = async (asset: string) => texts!.get(asset) ?? ''
+          seeded = await merged(new SeedLoader(new AppDatabase(connection), read), runPendingCheck)
+        }
       }
-      if (target !== undefined && stored >= target) seeded = true
-      else if (target !== undefined) {
-        // A newer catalogue than the stored one (an update of the app): merged with the query builder.
-        const AppDatabase = await loadAppDatabase()
-        const read = async (asset: string) => texts!.get(asset) ?? ''
-        seeded = await merged(new SeedLoader(new AppDatabase(connection), read), runPendingCheck)
-      }
+    } else {
+      await connection.exec('PRAGMA foreign_keys = ON')
     }
-  } else {
-    await connection.exec('PRAGMA foreign_keys = ON')
+    tSeed = performance.now()
+    mark('seeded')
+    done = e.all(`SELECT "value" FROM "settings" WHERE "key" = 'onboarding_done'`, [])
+  } catch (error) {
+    throw failureOfStoredFile(e, error)
   }
-  const tSeed = performance.now()
-  mark('seeded')
-  const done = e.all(`SELECT "value" FROM "settings" WHERE "key" = 'onboarding_done'`, [])
   return {
     libVersion: sqlite3.version.libVersion,
     existed,
@@ -500,10 +506,37 @@ async function refineFailure(error: SqlError): Promise<SqlError> {
   return poolFull || lowSpace ? new SqlError(error.message, error.code, 'storage') : error
 }
 
+/**
+ * What a failure while the open reads the stored file means. A damaged page does not always say so:
+ * depending on what lies in it, reading it can fail with another code ("string or blob too big"), so
+ * the file is checked (unless that already happened) and the failure is damage when the check fails.
+ */
+function failureOfStoredFile(e: Engine, error: unknown): SqlError {
+  const failure = toSqlError(error, 'unavailable')
+  if (failure.kind !== 'statement' && failure.kind !== 'unavailable') return failure
+  if (damage) return damage
+  pendingCheck = undefined
+  try {
+    checkIntegrity(e)
+  } catch (check) {
+    damage = toSqlError(check, 'damaged')
+    return damage
+  }
+  return failure
+}
+
 /** Files up to this size are checked whole at open (about 60 ms here). */
 const OPEN_CHECK_MAX_BYTES = 1 << 20
 function checkIntegrity(e: Engine): void {
-  const verdict = String(e.all('PRAGMA quick_check(1)', [])[0]?.[0])
+  let verdict: string
+  try {
+    verdict = String(e.all('PRAGMA quick_check(1)', [])[0]?.[0])
+  } catch (error) {
+    // The check itself can fail on what it reads ("string or blob too big"): that is damage too.
+    const failure = toSqlError(error, 'damaged')
+    if (failure.kind === 'storage' || failure.kind === 'damaged') throw failure
+    throw new SqlError(`The integrity check failed: ${failure.message}`, failure.code, 'damaged')
+  }
   if (verdict !== 'ok') throw new SqlError(`The integrity check failed: ${verdict}`, 11, 'damaged')
 }
 

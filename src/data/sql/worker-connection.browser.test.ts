@@ -108,6 +108,19 @@ async function overwrite(name: string, at: number, bytes: Uint8Array<ArrayBuffer
   await writable.close()
 }
 
+/** The same bytes on every run, from a xorshift generator. */
+function pseudoRandomBytes(seed: number, length: number): Uint8Array<ArrayBuffer> {
+  let x = seed
+  const bytes = new Uint8Array(length)
+  for (let i = 0; i < length; i++) {
+    x = (x ^ (x << 13)) >>> 0
+    x = (x ^ (x >>> 17)) >>> 0
+    x = (x ^ (x << 5)) >>> 0
+    bytes[i] = x & 0xff
+  }
+  return bytes
+}
+
 async function createWithData(name: string): Promise<void> {
   const c = connect({ filename: name, seedBase })
   const db = new AppDatabase(c)
@@ -184,13 +197,18 @@ describe('the database worker start', () => {
     expect(await fresh.opened).toMatchObject({ existed: false, onboardingDone: false })
   })
 
-  it('finds damage in a table page at open with the integrity check', async () => {
+  it.each([
+    ['random bytes', () => crypto.getRandomValues(new Uint8Array(3000))],
+    // Read back, these make a record claim more than SQLite's limit ("string or blob too big"), in the
+    // open's reads and in the check itself: damage all the same.
+    ['bytes that make a record too big to read', () => pseudoRandomBytes(108, 3000)],
+  ])('finds damage behind the header at open with the integrity check: %s', async (_, scribble) => {
     const name = file()
     await createWithData(name)
-    // Page 2 onward holds the tables; scribble over the middle of one without touching the header.
+    // Scribble over the schema and the tables without touching the file's header.
     const size = (await rawBytes(name)).length - DATA_OFFSET
     expect(size).toBeGreaterThan(8192)
-    await overwrite(name, 4096 + 100, crypto.getRandomValues(new Uint8Array(3000)))
+    await overwrite(name, 4096 + 100, scribble())
     const before = await rawBytes(name)
     const c = connect({ filename: name, seedBase, expectData: true })
     await expect(c.opened).rejects.toMatchObject({ kind: 'damaged' })
