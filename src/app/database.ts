@@ -7,6 +7,7 @@ import type { OpenedDatabase } from '@/core/providers.ts'
 import type { Clock } from '@/services/clock.ts'
 import { forgetDatabaseStart, startDatabase } from './database-boot.ts'
 import { lazyDatabase } from './lazy-database.ts'
+import { remoteDatabase } from '@/data/db/remote-database.ts'
 
 /**
  * The database of the run. Its statements wait for the worker's start and fail with its error when it
@@ -14,13 +15,19 @@ import { lazyDatabase } from './lazy-database.ts'
  */
 export function openAppDatabase(clock: Clock): OpenedDatabase {
   const started = startDatabase()
-  // The query building (Drizzle and the stores) loads beside the first screen instead of with the
-  // entry: nothing before the first screen needs it, the worker having migrated and seeded already.
-  const database: AppDatabase = lazyDatabase(() =>
-    import('@/data/db/app-database.ts').then(
-      ({ AppDatabase }) => new AppDatabase(started.connection, () => clock.now()),
-    ),
-  )
+  const host = started.connection.host
+  // On the web the worker runs the query building (Drizzle and the stores) and the page only names
+  // operations; where the page runs them itself (Android), their code loads beside the first screen.
+  const database: AppDatabase = host
+    ? remoteDatabase(host, () => {
+        const now = clock.now()
+        return { ms: now.toMillis(), zone: now.zone.name }
+      })
+    : lazyDatabase(() =>
+        import('@/data/db/app-database.ts').then(
+          ({ AppDatabase }) => new AppDatabase(started.connection, () => clock.now()),
+        ),
+      )
   // The device holds data once onboarding is done; from then on a lost file is reported as missing.
   let watching: { unsubscribe(): void } | undefined
   const markOnceOnboarded = async () => {

@@ -30,9 +30,9 @@ export async function runApp(): Promise<void> {
   })
 
   // The code the first screen waits for is fetched now, beside the first render: the screen that
-  // follows the splash, and the stores that read the settings the lock gate and the theme need.
+  // follows the splash. (The queries run in the database worker; on Android their code loads with the
+  // database's open.)
   prefetchFirstScreen()
-  void import('@/data/db/app-database.ts').catch(() => undefined)
 
   // Every device facility of the run, handed to the store once; views and services take them from there.
   // The entry has been fetching the next screen's code since it started: it runs before the first

@@ -1,6 +1,7 @@
 import { DateTime, IANAZone } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import {
+  activeRunReachesBack,
   calendarDaysBetween,
   dateKey,
   dayNumberOfInstant,
@@ -131,5 +132,21 @@ describe('formats and spans', () => {
     expect(elapsedWholeSeconds(opened, opened.plus({ milliseconds: 999 }))).toBe(0)
     // 01:59:30.9 CET to 03:00:30 CEST is 59.1 seconds of elapsed time.
     expect(elapsedWholeSeconds(opened, at('2026-03-29T03:00:30', 'Europe/Berlin'))).toBe(59)
+  })
+})
+
+describe('a run of active days reaching back', () => {
+  const berlin = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/Berlin' }).toMillis()
+  // Berlin's clocks went forward in the night to 29 March 2026: that night still makes two days.
+  const now = at('2026-03-29T10:00:00', 'Europe/Berlin')
+  const run = [berlin('2026-03-27T09:00'), berlin('2026-03-28T23:30'), berlin('2026-03-29T03:30')]
+  it.each([
+    ['runs back to the first day', run, '2026-03-27T00:00', true],
+    ['runs back past it', run, '2026-03-28T00:00', true],
+    ['starts after it', run, '2026-03-26T00:00', false],
+    ['has no day today', [berlin('2026-03-28T12:00'), berlin('2026-03-27T12:00')], '2026-03-27T00:00', false],
+    ['has nothing at all', [], '2026-03-29T00:00', false],
+  ])('when the run %s: %s', (_case, instants, since, reaches) => {
+    expect(activeRunReachesBack(instants, now, berlin(since))).toBe(reaches)
   })
 })

@@ -115,6 +115,20 @@ export function dayNumberOfInstant(ms: number, zone: Zone): number {
   return Math.floor((ms + offsetMinutes(ms, zone) * 60_000) / DAY_MS)
 }
 
+/**
+ * Whether the run of active days that ends today (days holding one of `instantsMs`, in `now`'s zone)
+ * reaches back to the day of `sinceMs`: the day before it may then continue the run.
+ */
+export function activeRunReachesBack(instantsMs: readonly number[], now: DateTime, sinceMs: number): boolean {
+  const zone = namedZoneOf(now)
+  const days = new Set<number>()
+  for (const instant of instantsMs) days.add(dayNumberOfInstant(instant, zone))
+  const today = dayNumber(now)
+  let run = 0
+  while (days.has(today - run)) run += 1
+  return run > 0 && today - run < dayNumberOfInstant(sinceMs, zone)
+}
+
 /** The instant (epoch milliseconds) at which local day `day` begins in `zone`. */
 export function startOfDayMs(day: number, zone: Zone): number {
   const key = dateKeyOfDay(day)

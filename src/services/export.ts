@@ -3,7 +3,7 @@
 import type { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import { rowToJson, type JsonValue } from '@/data/db/row-json.ts'
-import { allTables } from '@/data/db/tables.ts'
+import { allTables, nameOfTable } from '@/data/db/tables.ts'
 import type { AppTable } from '@/data/db/db-core.ts'
 import type { FilesPort } from '@/platform/files.ts'
 import type { ShareOutcome, SharePort } from '@/platform/share.ts'
@@ -70,7 +70,7 @@ export class ExportService {
       exported_at: localIsoWithoutZone(this.clock.now()),
     }
     for (const [member, table] of EXPORT_TABLES) {
-      const rows = await this.database.allRows(table)
+      const rows = await this.database.allRows(nameOfTable(table))
       document[member] = rows.map((row) => rowToJson(table, row))
     }
     return document as unknown as ExportDocument

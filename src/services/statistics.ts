@@ -126,24 +126,10 @@ export function techniqueStats(
 
 /**
  * The first instant a technique's figures need to see: the start of the first charted week. Earlier
- * instants matter only to a day streak that reaches back to it (see `streakReachesBack`).
+ * instants matter only to a day streak that reaches back to it (see `activeRunReachesBack`).
  */
 export function techniqueWindowStartMs(now: DateTime): number {
   return startOfDayMs(firstChartedMonday(now), namedZoneOf(now))
-}
-
-/**
- * Whether instants from `techniqueWindowStartMs(now)` on leave the day streak unsettled: its run of
- * active days goes back to the window's first day, so the day before may continue it.
- */
-export function streakReachesBack(instantsMs: readonly number[], now: DateTime): boolean {
-  const zone = namedZoneOf(now)
-  const days = new Set<number>()
-  for (const instant of instantsMs) days.add(dayNumberOfInstant(instant, zone))
-  const today = dayNumber(now)
-  let streak = 0
-  while (days.has(today - streak)) streak += 1
-  return streak > 0 && today - streak < firstChartedMonday(now)
 }
 
 /**

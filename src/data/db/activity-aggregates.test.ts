@@ -59,11 +59,13 @@ describe('activity aggregates', () => {
     })
     expect(statements.some((s) => s.includes('< ?'))).toBe(false)
 
-    const seen: number[][] = []
-    const [all] = await collect(
-      db.watchTechniqueActivity(1, since, (instants) => (seen.push([...instants]), true)),
-    ).until(1)
-    expect(seen).toEqual([windowed!.instantsMs])
+    // Its run of active days (the 4th and 5th in Berlin) does not reach back to the 1st: nothing earlier.
+    const [settled] = await collect(db.watchTechniqueActivity(1, since, true)).until(1)
+    expect(settled).toEqual(windowed)
+    expect(statements.some((s) => s.includes('< ?'))).toBe(false)
+
+    // From the 4th (Berlin midnight) on it does: the earlier instants come in the same emission.
+    const [all] = await collect(db.watchTechniqueActivity(1, at('2026-03-03T23:00:00Z'), true)).until(1)
     expect(all!.instantsMs.toSorted((a, b) => a - b)).toEqual(
       ['2016-03-01T08:00:00Z', '2017-01-01T10:00:00Z', '2026-03-04T21:30:00Z', '2026-03-05T06:00:00Z'].map(
         (iso) => at(iso).getTime(),

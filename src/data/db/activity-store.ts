@@ -1,4 +1,5 @@
 import { and, asc, desc, eq, gte, isNotNull, lt, sql } from 'drizzle-orm'
+import { activeRunReachesBack } from '@/domain/calendar.ts'
 import { settingKeys } from '@/domain/settings-keys.ts'
 import { Store } from './db-core.ts'
 import { SettingsStore } from './settings-store.ts'
@@ -177,15 +178,11 @@ export class ActivityStore extends Store {
 
   /**
    * A technique's totals and latest instant (from SQL) with the instants of its completed sessions and
-   * linked entries from `since` on. When `needsEarlier` finds that those instants do not settle the
-   * figures (a run of active days reaching back to `since`), the earlier instants are read as well, in
+   * linked entries from `since` on. With `settleStreak`, when those instants do not settle its day
+   * streak (its run of active days reaches back to `since`), the earlier instants are read as well, in
    * the same emission.
    */
-  watchTechniqueActivity(
-    techniqueId: number,
-    since: Date,
-    needsEarlier: (instantsMs: readonly number[]) => boolean = () => false,
-  ): Stream<TechniqueActivity> {
+  watchTechniqueActivity(techniqueId: number, since: Date, settleStreak = false): Stream<TechniqueActivity> {
     return this.core.watch(['sessions', 'journal_entries'], async () => {
       const s = this.sessions
       const j = this.journalEntries
@@ -234,7 +231,8 @@ export class ActivityStore extends Store {
           .get(),
         instants(since, undefined),
       ])
-      const instantsMs = needsEarlier(recent) ? [...recent, ...(await instants(undefined, since))] : recent
+      const needsEarlier = settleStreak && activeRunReachesBack(recent, this.core.now(), since.getTime())
+      const instantsMs = needsEarlier ? [...recent, ...(await instants(undefined, since))] : recent
       const lasts = [totals?.last, totals?.entriesLast].filter((v) => v != null).map(Number)
       return {
         sessions: totals?.sessions ?? 0,

@@ -7,6 +7,7 @@ import { DbCore, unwrapQueryError, type AppTable, type NowFn, type Store } from 
 import { SettingsStore } from './settings-store.ts'
 import { migrate } from './schema.ts'
 import { TableWatch } from './table-watch.ts'
+import { tableNamed, type TableName, type TableNamed } from './tables.ts'
 
 /** The operations of the three stores, all on one object: every operation name of the app's data. */
 // oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- `compose` below puts each one on the instance
@@ -59,9 +60,17 @@ export class AppDatabase {
     return this.#core.transaction((tx) => fn(new AppDatabase(inTransaction, tx))).catch(unwrapQueryError)
   }
 
-  /** Every row of one of the app's tables, in storage order (the data export reads them this way). */
-  async allRows<T extends AppTable>(table: T): Promise<T['$inferSelect'][]> {
-    return (await this.#core.orm.select().from(table).all().catch(unwrapQueryError)) as T['$inferSelect'][]
+  /**
+   * Every row of one of the app's tables, in storage order (the data export reads them this way). The
+   * table goes by its name, which can cross to the worker that runs the query.
+   */
+  async allRows<N extends TableName>(name: N): Promise<TableNamed<N>['$inferSelect'][]> {
+    const table: AppTable = tableNamed(name)
+    return (await this.#core.orm
+      .select()
+      .from(table)
+      .all()
+      .catch(unwrapQueryError)) as TableNamed<N>['$inferSelect'][]
   }
 }
 

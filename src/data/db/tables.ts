@@ -1,5 +1,5 @@
 // Drizzle mirrors of the tables in schema.ts (a test keeps the two in step) and the row records.
-import { sql } from 'drizzle-orm'
+import { getTableName, sql } from 'drizzle-orm'
 import { customType, integer, sqliteTable, text, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core'
 
 /** Whole Unix seconds; writing drops the milliseconds toward zero. */
@@ -149,6 +149,22 @@ export const allTables = {
 } as const
 
 export type TableName = (typeof allTables)[keyof typeof allTables]['_']['name']
+
+/** The table stored under `name`. */
+export type TableNamed<N extends TableName> = Extract<
+  (typeof allTables)[keyof typeof allTables],
+  { _: { name: N } }
+>
+
+export function nameOfTable<T extends (typeof allTables)[keyof typeof allTables]>(table: T): T['_']['name'] {
+  return getTableName(table)
+}
+
+export function tableNamed<N extends TableName>(name: N): TableNamed<N> {
+  const table = Object.values(allTables).find((t) => getTableName(t) === name)
+  if (!table) throw new Error(`No table is named "${name}".`)
+  return table as TableNamed<N>
+}
 
 type Row<T extends { $inferSelect: unknown }> = Readonly<T['$inferSelect']>
 type Partial<T extends { $inferInsert: unknown }> = T['$inferInsert']

@@ -96,11 +96,9 @@ describe('database images in the worker', () => {
     expect(info.imagePaths).toEqual(['/old/device/files/board/1.jpg'])
     expect(await db.getSetting('theme_mode')).toBe('light')
     expect(await db.getSetting('extra')).toBeUndefined()
-    expect(
-      (await db.allRows((await import('@/data/db/tables.ts')).allTables.visionBoardItems)).map(
-        (r) => r.imagePath,
-      ),
-    ).toEqual(['documents/board/1.jpg'])
+    expect((await db.allRows('vision_board_items')).map((r) => r.imagePath)).toEqual([
+      'documents/board/1.jpg',
+    ])
     // Autoincrement counters come along: the next row continues after the image's.
     expect(await db.addBoardItem('documents/board/3.jpg')).toBe(2)
   })

@@ -27,6 +27,40 @@ export type WorkerRequest =
   | { id: number; kind: 'snapshot' }
   | { id: number; kind: 'inspectImage'; bytes: Uint8Array }
   | { id: number; kind: 'replaceImage'; bytes: Uint8Array; after: readonly ImageStatement[] }
+  | HostRequest
+
+/**
+ * The app's database operations, run by the worker's own copy of the data layer: the page names an
+ * operation and its arguments and gets its result, so the query building never loads on the page.
+ * Each request carries the page's clock, which the worker's operations take for "now".
+ */
+export type HostRequest =
+  /** One operation; with `tx`, inside that open transaction. */
+  | { id: number; kind: 'call'; name: string; args: unknown[]; tx?: number; now: ClockReading }
+  /** Subscribes to a `watch…` operation; its values arrive as `WatchMessage`s until `unwatch`. */
+  | { id: number; kind: 'watch'; watch: number; name: string; args: unknown[]; now: ClockReading }
+  | { id: number; kind: 'unwatch'; watch: number }
+  /** Opens a transaction and answers with its number once it holds the database. */
+  | { id: number; kind: 'begin'; now: ClockReading }
+  /** Commits (or rolls back) an open transaction; answers once it has ended. */
+  | { id: number; kind: 'end'; tx: number; commit: boolean }
+
+/** The page's "now": an instant and the zone its local dates are taken in. */
+export interface ClockReading {
+  ms: number
+  zone: string
+}
+
+/** A value (or the failure) of a watched operation, sent by the worker whenever it runs again. */
+export type WatchMessage = { watch: number; value: unknown } | { watch: number; error: FailureReport }
+
+/** A failure as it crosses to the page: a SqlError keeps its code and kind; any other is `plain`. */
+export interface FailureReport {
+  message: string
+  code: number | undefined
+  failure: SqlFailureKind
+  plain?: boolean
+}
 
 export type WorkerResult =
   null | RunResult | SqlRow[] | OpenInfo | StoredFile[] | FreshStart | Uint8Array | ImageInfo
@@ -67,13 +101,11 @@ export interface OpenInfo {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: WorkerResult }
-  | {
+  /** `result` is a `WorkerResult`, or for a `HostRequest` whatever its operation returned. */
+  | { id: number; ok: true; result: unknown }
+  | ({
       id: number
       ok: false
-      message: string
-      code: number | undefined
-      failure: SqlFailureKind
       /** Set when an incoming database image was refused. */
       refusal?: ImageRefusal
-    }
+    } & FailureReport)

@@ -18,14 +18,18 @@ import {
 } from '../seed-loader.ts'
 import { ImageError } from './image-error.ts'
 import type {
+  FailureReport,
   FreshStart,
+  HostRequest,
   OpenInfo,
   OpenOptions,
   StoredFile,
+  WatchMessage,
   WorkerRequest,
   WorkerResponse,
   WorkerResult,
 } from './protocol.ts'
+import type { DatabaseHost } from '../db/database-host.ts'
 import { SerialConnection } from './serial-connection.ts'
 
 const LOCK_NAME = 'noctaria-db'
@@ -99,8 +103,14 @@ async function loadDataLayer() {
   return schema
 }
 
-/** The query builder, loaded only where a start has to merge a newer catalogue into stored data. */
+/** The query builder, for a start that has to merge a newer catalogue into stored data. */
 const loadAppDatabase = () => import('../db/app-database.ts').then((m) => m.AppDatabase)
+/**
+ * The app's database operations, which the page asks for by name. Loaded with the worker, beside the
+ * wasm's compilation, so the page's first query does not wait for it.
+ */
+const hostCode = import('../db/database-host.ts')
+hostCode.catch(() => undefined)
 
 let engine: Engine | undefined
 let pool: Pool | undefined
@@ -562,7 +572,7 @@ async function images(): Promise<DatabaseImages> {
   return imageOps
 }
 
-async function handle(req: WorkerRequest): Promise<WorkerResult> {
+async function handle(req: Exclude<WorkerRequest, HostRequest>): Promise<WorkerResult> {
   switch (req.kind) {
     case 'open':
       return open(req)
@@ -591,33 +601,87 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
-// Requests are handled strictly one after another, so a slow open cannot be overtaken.
+/** A failure as the page gets it; damage found by any statement stops further writes to the file. */
+async function reportFailure(error: unknown): Promise<FailureReport> {
+  if (!(error instanceof SqlError) && !isSqliteFailure(error)) {
+    return {
+      message: error instanceof Error ? error.message : String(error),
+      code: undefined,
+      failure: 'statement',
+      plain: true,
+    }
+  }
+  const e = await refineFailure(toSqlError(error))
+  if (e.kind === 'damaged' && engine) damage ??= e
+  return { message: e.message, code: e.code, failure: e.kind }
+}
+
+/** SQLite's own errors carry their result code. */
+const isSqliteFailure = (error: unknown) =>
+  typeof (error as { resultCode?: unknown } | null)?.resultCode === 'number'
+
+const post = (message: WorkerResponse | WatchMessage) =>
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(message)
+
+/**
+ * The page's operations run over the open handle, one statement at a time in the order issued, beside
+ * the queue below: a transaction the page holds open spans several of its messages.
+ */
+const hostConnection = new SerialConnection({
+  exec: async (sql: string) => requireEngine().exec(sql),
+  run: async (sql: string, params: readonly SqlValue[] = []) => requireEngine().run(sql, params),
+  all: async (sql: string, params: readonly SqlValue[] = []) => requireEngine().all(sql, params),
+  close: async () => undefined,
+})
+let host: Promise<DatabaseHost> | undefined
+
+async function answerHost(req: HostRequest): Promise<void> {
+  try {
+    host ??= hostCode.then(({ databaseHost }) => databaseHost(hostConnection, post, reportFailure))
+    const result = await (await host).handle(req)
+    post({ id: req.id, ok: true, result })
+  } catch (error) {
+    post({ id: req.id, ok: false, ...(await reportFailure(error)) })
+  }
+}
+
+const hostKinds: ReadonlySet<string> = new Set<HostRequest['kind']>([
+  'call',
+  'watch',
+  'unwatch',
+  'begin',
+  'end',
+])
+const isHostRequest = (req: WorkerRequest): req is HostRequest => hostKinds.has(req.kind)
+
+// Requests are handled strictly one after another, so a slow open cannot be overtaken; the page's
+// operations (which it sends only once the open has answered) run beside them.
 let queue: Promise<void> = Promise.resolve()
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data
+  if (isHostRequest(req)) {
+    void answerHost(req)
+    return
+  }
   queue = queue.then(async () => {
     let res: WorkerResponse
     try {
       res = { id: req.id, ok: true, result: await handle(req) }
     } catch (error) {
       if (error instanceof ImageError) {
-        res = {
+        post({
           id: req.id,
           ok: false,
           message: error.message,
           code: undefined,
           failure: 'statement',
           refusal: error.refusal,
-        }
-        ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
+        })
         return undefined
       }
-      const e = await refineFailure(toSqlError(error))
-      // Damage found by any statement stops further writes to the file.
-      if (e.kind === 'damaged' && engine) damage ??= e
-      res = { id: req.id, ok: false, message: e.message, code: e.code, failure: e.kind }
+      res = { id: req.id, ok: false, ...(await reportFailure(toSqlError(error))) }
     }
-    ;(self as unknown as DedicatedWorkerGlobalScope).postMessage(res)
+    post(res)
     // The open's reply is out; the check of the file runs before the next request is handled.
     try {
       runPendingCheck()

@@ -3,35 +3,50 @@ import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValu
 import type { DatabaseImages, ImageInfo } from './database-images.ts'
 import { ImageError } from './image-error.ts'
 import type {
+  ClockReading,
+  FailureReport,
   FreshStart,
   OpenInfo,
   OpenOptions,
   StoredFile,
+  WatchMessage,
   WorkerRequest,
   WorkerResponse,
-  WorkerResult,
 } from './protocol.ts'
 import { SerialConnection, type SqlDriver } from './serial-connection.ts'
 
 type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never
 
+/** What a watch of the page hears: each value the worker sends, or its failure. */
+export interface WatchObserver {
+  next(value: unknown): void
+  error(error: unknown): void
+}
+
+const failureOf = (report: FailureReport): Error =>
+  report.plain ? new Error(report.message) : new SqlError(report.message, report.code, report.failure)
+
 class WorkerDriver implements SqlDriver {
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }
-  >()
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
+  readonly watchers = new Map<number, WatchObserver>()
   private nextId = 1
   private failure: SqlError | undefined
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
-      const res = ev.data
-      const p = this.pending.get(res.id)
+    worker.onmessage = (ev: MessageEvent<WorkerResponse | WatchMessage>) => {
+      const message = ev.data
+      if ('watch' in message) {
+        const observer = this.watchers.get(message.watch)
+        if ('error' in message) observer?.error(failureOf(message.error))
+        else observer?.next(message.value)
+        return
+      }
+      const p = this.pending.get(message.id)
       if (!p) return
-      this.pending.delete(res.id)
-      if (res.ok) p.resolve(res.result)
-      else if (res.refusal) p.reject(new ImageError(res.refusal, res.message))
-      else p.reject(new SqlError(res.message, res.code, res.failure))
+      this.pending.delete(message.id)
+      if (message.ok) p.resolve(message.result)
+      else if (message.refusal) p.reject(new ImageError(message.refusal, message.message))
+      else p.reject(failureOf(message))
     }
     worker.onerror = (ev) => {
       ev.preventDefault()
@@ -39,7 +54,7 @@ class WorkerDriver implements SqlDriver {
     }
   }
 
-  call(body: Body): Promise<WorkerResult> {
+  call(body: Body): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure)
     return new Promise((resolve, reject) => {
       const id = this.nextId++
@@ -60,12 +75,17 @@ class WorkerDriver implements SqlDriver {
   async close(): Promise<void> {
     await this.call({ kind: 'close' }).catch(() => undefined)
     this.worker.terminate()
+    // A closed connection answers nothing more; its watches simply stop.
+    this.failure ??= new SqlError('connection is closed', undefined, 'unavailable')
+    this.watchers.clear()
   }
 
   private fail(error: SqlError): void {
     this.failure = error
     for (const p of this.pending.values()) p.reject(error)
     this.pending.clear()
+    for (const observer of this.watchers.values()) observer.error(error)
+    this.watchers.clear()
   }
 }
 
@@ -84,6 +104,19 @@ export interface WorkerConnection extends SqlConnection {
   startFresh(): Promise<FreshStart>
   /** Snapshot and replacement of the whole database, in the worker. */
   readonly images: DatabaseImages
+  /** The app's database operations, run by the worker (absent where the page runs them itself). */
+  readonly host?: DatabaseHostPort
+}
+
+/** The page's way to the operations the worker runs: by name, with the page's clock. */
+export interface DatabaseHostPort {
+  call(name: string, args: unknown[], now: ClockReading, tx?: number): Promise<unknown>
+  /** Subscribes to a `watch…` operation: its first value, then one after every change that concerns it. */
+  watch(name: string, args: unknown[], now: ClockReading, observer: WatchObserver): { unsubscribe(): void }
+  /** Opens a transaction: its number, once it holds the database. */
+  begin(now: ClockReading): Promise<number>
+  /** Commits or rolls back; a failed COMMIT rejects (and the transaction has rolled back). */
+  end(tx: number, commit: boolean): Promise<void>
 }
 
 /** Starts the worker and opens `filename` (or the options' file) in its storage. */
@@ -111,10 +144,41 @@ export function openWorkerConnection(file: string | OpenOptions): WorkerConnecti
     readFiles: () => settled().then(() => driver.call({ kind: 'readFiles' }) as Promise<StoredFile[]>),
     startFresh: () => settled().then(() => driver.call({ kind: 'startFresh' }) as Promise<FreshStart>),
     images: workerImages((body) => opened.then(() => driver.call(body))),
+    host: hostPort(driver, opened),
   })
 }
 
 const noop = () => undefined
+
+function hostPort(driver: WorkerDriver, opened: Promise<unknown>): DatabaseHostPort {
+  const afterOpen = (body: Body) => opened.then(() => driver.call(body))
+  let nextWatch = 1
+  return {
+    call: (name, args, now, tx) =>
+      afterOpen(tx === undefined ? { kind: 'call', name, args, now } : { kind: 'call', name, args, now, tx }),
+    begin: (now) => afterOpen({ kind: 'begin', now }) as Promise<number>,
+    end: (tx, commit) => afterOpen({ kind: 'end', tx, commit }).then(noop),
+    watch(name, args, now, observer) {
+      const watch = nextWatch++
+      let closed = false
+      driver.watchers.set(watch, observer)
+      afterOpen({ kind: 'watch', watch, name, args, now }).catch((error: unknown) => {
+        if (closed) return
+        closed = true
+        driver.watchers.delete(watch)
+        observer.error(error)
+      })
+      return {
+        unsubscribe() {
+          if (closed) return
+          closed = true
+          driver.watchers.delete(watch)
+          afterOpen({ kind: 'unwatch', watch }).catch(noop)
+        },
+      }
+    },
+  }
+}
 
 const BUSY_RETRY_MS = 15
 const BUSY_RETRIES = 200
@@ -123,7 +187,7 @@ const BUSY_RETRIES = 200
  * Image requests wait for the app's own transaction to end: the worker refuses them while one is open
  * (its statements arrive one message at a time), so a refusal is retried shortly after.
  */
-function workerImages(call: (body: Body) => Promise<WorkerResult>): DatabaseImages {
+function workerImages(call: (body: Body) => Promise<unknown>): DatabaseImages {
   const whenIdle = async <T>(body: Body): Promise<T> => {
     for (let attempt = 0; ; attempt++) {
       try {

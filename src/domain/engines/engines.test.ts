@@ -18,7 +18,7 @@ describe('the seed catalogue', () => {
   beforeAll(async () => {
     const { db } = await openTestDatabase()
     await seedCatalogue(db)
-    catalogue = (await db.allRows(db.techniques)).map((row) => new TechniqueData(row))
+    catalogue = (await db.allRows('techniques')).map((row) => new TechniqueData(row))
   })
 
   it('names only engines that exist, and uses every one of them', () => {

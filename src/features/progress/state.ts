@@ -7,12 +7,7 @@ import { dataOr } from '@/core/state/loadable.ts'
 import { streamAtom } from '@/core/state/stream-atom.ts'
 import type { ActivityOverview, TechniqueActivity } from '@/data/db/activity-store.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
-import {
-  streakReachesBack,
-  techniqueStatsOf,
-  techniqueWindowStartMs,
-  type TechniqueStats,
-} from '@/services/statistics.ts'
+import { techniqueStatsOf, techniqueWindowStartMs, type TechniqueStats } from '@/services/statistics.ts'
 import { progressSummaryOf, progressWindowStartMs, type ProgressSummary } from './progress-model.ts'
 
 const none: readonly never[] = Object.freeze([])
@@ -64,12 +59,7 @@ const noTechniqueActivity: TechniqueActivity = Object.freeze({
  */
 const techniqueActivityProvider = atomFamily(
   ({ techniqueId, sinceMs }: { techniqueId: number; sinceMs: number }) =>
-    streamAtom((get) => {
-      const clock = get(clockProvider)
-      return get(databaseProvider).watchTechniqueActivity(techniqueId, new Date(sinceMs), (instants) =>
-        streakReachesBack(instants, clock.now()),
-      )
-    }),
+    streamAtom((get) => get(databaseProvider).watchTechniqueActivity(techniqueId, new Date(sinceMs), true)),
   (a, b) => a.techniqueId === b.techniqueId && a.sinceMs === b.sinceMs,
 )
 

@@ -121,7 +121,7 @@ describe('backup and restore in Settings', () => {
     await screenshotIfAsked('e2e/screenshots/settings-browser-restore-summary.png')
     // Cancel changes nothing.
     await press('Restore this backup?', 'Cancel')
-    expect(await s.db.allRows((await import('@/data/db/tables.ts')).allTables.journalEntries)).toEqual([])
+    expect(await s.db.allRows('journal_entries')).toEqual([])
 
     s.platform.filePicker.next = { name: 'mine.noctaria', bytes: file }
     await userEvent.click(s.view.getByRole('button', { name: /Restore from a backup/ }))

@@ -3,7 +3,6 @@
 import { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { JournalEntryRow } from '@/data/db/tables.ts'
-import { allTables } from '@/data/db/tables.ts'
 import { localIsoWithoutZone } from '@/domain/calendar.ts'
 import { JournalType } from '@/domain/enums.ts'
 import type { FilesPort } from '@/platform/files.ts'
@@ -53,7 +52,7 @@ export async function exportJournalMarkdown(
   clock: Clock,
 ): Promise<ShareOutcome> {
   const now = clock.now()
-  const entries = await database.allRows(allTables.journalEntries)
+  const entries = await database.allRows('journal_entries')
   const text = journalMarkdown(entries, now.zoneName ?? 'UTC', now)
   const file = await files.writeText({ directory: 'temp', path: markdownFileName(now) }, text)
   return share.shareFile({ file, mimeType: MARKDOWN_MIME_TYPE, subject: MARKDOWN_SUBJECT })
