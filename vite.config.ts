@@ -158,7 +158,8 @@ function preloadPageModule(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle) return
+        // Only the app's own page; the benchmarks build pages of their own with this config.
+        if (!context.bundle || context.path !== '/index.html') return
         const page = Object.values(context.bundle).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/run-app.tsx'),
         )
