@@ -7,7 +7,7 @@ import { FixedClock } from '@/testing/fixed-clock.ts'
 import { openScreenStore, renderScreen, type ScreenStore } from '@/features/home/screen-test-frame.tsx'
 import type { OnboardingWrites } from './finish-onboarding.ts'
 import { OnboardingScreen } from './onboarding-screen.tsx'
-import { mainThreadIdle } from '@/testing/settled.ts'
+import { animationsSettled, mainThreadIdle } from '@/testing/settled.ts'
 
 let opened: ScreenStore | undefined
 
@@ -32,6 +32,16 @@ async function toPage(index: 1 | 2) {
     await primary('Continue').click()
     await expect.element(page.getByRole('heading', { name: title })).toBeVisible()
   }
+}
+
+/**
+ * Answers the permission sheet once it has slid in: a tap while it still moves can land beside the
+ * button it aimed at (seen under heavy load, the sheet then waiting for an answer that never came).
+ */
+async function answerSheet(label: 'Allow reminders' | 'Not now') {
+  await expect.element(page.getByRole('heading', { name: 'A gentle ask' })).toBeVisible()
+  await animationsSettled()
+  await page.getByRole('button', { name: label, exact: true }).click()
 }
 
 async function waitForHome(log: string[]) {
@@ -83,7 +93,7 @@ describe('OnboardingScreen', () => {
     await expect.element(page.getByText('9:30 PM · daily')).toBeVisible()
     await primary('Start manifesting').click()
     await expect.element(page.getByText('A gentle ask')).toBeVisible()
-    await primary('Allow reminders').click()
+    await answerSheet('Allow reminders')
     await waitForHome(log)
     const result = await stored(store)
     expect(result.preferred).toBe('love,wealth')
@@ -101,7 +111,7 @@ describe('OnboardingScreen', () => {
     const { store, log } = await start()
     await toPage(2)
     await primary('Start manifesting').click()
-    await page.getByRole('button', { name: 'Not now' }).click()
+    await answerSheet('Not now')
     await waitForHome(log)
     const result = await stored(store)
     expect(result.reminders).toEqual([])
@@ -114,7 +124,7 @@ describe('OnboardingScreen', () => {
     store.platform.notifications.permissionAnswer = false
     await toPage(2)
     await primary('Start manifesting').click()
-    await primary('Allow reminders').click()
+    await answerSheet('Allow reminders')
     await waitForHome(log)
     expect((await stored(store)).reminders).toEqual([])
     expect(permissionRequests(store)).toBe(1)
@@ -176,7 +186,7 @@ describe('OnboardingScreen', () => {
     const button = primary('Start manifesting').element() as HTMLButtonElement
     button.click()
     button.click()
-    await primary('Allow reminders').click()
+    await answerSheet('Allow reminders')
     await waitForHome(log)
     button.click()
     await mainThreadIdle()
