@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { settle, wcagViolations } from './support/accessibility.ts'
+import { storeTheme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 import {
   expectFocusBackOn,
@@ -340,14 +341,14 @@ async function openApp(context: BrowserContext, theme: Theme, entry: SheetCase):
   await page.goto('/')
   await expect(page).toHaveURL(/\/onboarding$/)
   const rows = [...(entry.data ?? [])]
-  if (theme === 'light') rows.push("INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
   if (!entry.onboarding) {
     await page.getByRole('button', { name: 'Skip' }).click()
     await expect(page).toHaveURL(/\/home$/)
   }
-  if (rows.length > 0) {
+  if (rows.length > 0 || theme === 'light') {
     await page.close()
     for (const row of rows) await queryDatabase(context, row)
+    if (theme === 'light') await storeTheme(context, 'light')
     page = await context.newPage()
   }
   if (entry.data?.includes(boardRow)) {

@@ -10,7 +10,7 @@ import {
   smallTargets,
   wcagViolations,
 } from './support/accessibility.ts'
-import { queryDatabase } from './support/database.ts'
+import { storeTheme } from './support/app.ts'
 
 const save = process.env.SCREENSHOTS === '1'
 
@@ -100,7 +100,7 @@ async function freshApp(context: BrowserContext, theme: 'dark' | 'light'): Promi
   await expect(page).toHaveURL(/\/onboarding$/)
   if (theme === 'light') {
     await page.close()
-    await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
+    await storeTheme(context, 'light')
     page = await context.newPage()
     await page.goto('/')
   }

@@ -2,18 +2,18 @@
 // the sheet, favourited and found under favourites. Screenshots of the screen and its sheet in both
 // themes with SCREENSHOTS=1; every state is scanned by axe.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { reopenAfter, shot, skipOnboarding, type Theme } from './support/app.ts'
+import { reopenAfter, shot, skipOnboarding, storeTheme, type Theme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
 async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
   const page = await skipOnboarding(context)
-  return reopenAfter(context, page, () =>
-    queryDatabase(
+  return reopenAfter(context, page, async () => {
+    await queryDatabase(
       context,
-      "INSERT INTO settings (key, value) VALUES ('theme_mode', ?), ('preferred_categories', 'love,focus') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      [theme],
-    ),
-  )
+      "INSERT INTO settings (key, value) VALUES ('preferred_categories', 'love,focus') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
+    await storeTheme(context, theme)
+  })
 }
 
 const mine = 'I meet each morning with a steady heart.'

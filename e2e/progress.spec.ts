@@ -2,7 +2,7 @@
 // technique detail's progress action opens the technique's record. Screenshots of both screens empty
 // and with ten weeks of history in both themes with SCREENSHOTS=1; every state is scanned by axe.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { shot, skipOnboarding } from './support/app.ts'
+import { shot, skipOnboarding, storeTheme } from './support/app.ts'
 import { queryDatabase } from './support/database.ts'
 
 // Wednesday 1 April 2026, 10:00 in Berlin (the context's zone): the week after the clocks went forward.
@@ -101,7 +101,7 @@ for (const theme of ['dark', 'light'] as const) {
     let page = await skipOnboarding(context)
     await page.close()
     if (theme === 'light') {
-      await queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', 'light')")
+      await storeTheme(context, 'light')
     }
     page = await context.newPage()
     await page.goto('/progress')

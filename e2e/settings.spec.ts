@@ -62,3 +62,37 @@ for (const theme of ['dark', 'light'] as const) {
     expect(await queryDatabase(context, 'SELECT count(*) FROM journal_entries')).toEqual([[0]])
   })
 }
+
+test('a start draws the chosen theme from its first frame', async ({ context }) => {
+  // Every theme the root element takes, in order, from the page's first script on.
+  await context.addInitScript(() => {
+    const shown: string[] = []
+    Object.assign(window, { themesShown: shown })
+    new MutationObserver(() => {
+      const root = document.documentElement
+      const theme = root.classList.contains('theme-light')
+        ? 'light'
+        : root.classList.contains('theme-dark')
+          ? 'dark'
+          : ''
+      if (theme && shown.at(-1) !== theme) shown.push(theme)
+    }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true })
+  })
+  const page = await openApp(context, 'dark')
+  await page.goto('/settings')
+  for (const [segment, theme] of [
+    ['Dawn', 'light'],
+    ['Midnight', 'dark'],
+  ] as const) {
+    await page.locator('ion-segment-button', { hasText: segment }).click()
+    await expect(page.locator('html')).toHaveClass(new RegExp(`theme-${theme}`))
+    await page.reload()
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible()
+    await expect(page.locator('ion-segment-button', { hasText: segment })).toHaveClass(
+      /segment-button-checked/,
+    )
+    expect(await page.evaluate(() => (window as unknown as { themesShown: string[] }).themesShown)).toEqual([
+      theme,
+    ])
+  }
+})

@@ -4,7 +4,7 @@
 // router.
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { hapticsEnabledFrom, useHapticsBinding } from '@/core/haptics.ts'
 import { MotionFeaturesProvider, useReducedMotion } from '@/core/motion.tsx'
 import { settingsProvider } from '@/core/providers.ts'
@@ -23,6 +23,7 @@ import { useStatusBarFollowsTheme } from './app/status-bar.ts'
 import { UpdateBanner } from './app/update-banner.tsx'
 import { readDataFiles, startFreshKeepingDamagedCopy } from './app/database.ts'
 import { localLockOffMarker } from './app/lock-off-marker.ts'
+import { localThemeMarker } from './app/theme-marker.ts'
 
 const reload = () => location.reload()
 // The ways out of a damaged or lost data file; a fresh start takes effect with a new page.
@@ -34,6 +35,7 @@ const dataRecovery: DataRecovery = {
 
 const EMPTY: SettingsMap = new Map()
 const lockOff = localLockOffMarker()
+const themeMarker = localThemeMarker()
 
 function useSystemPrefersDark(): boolean {
   const { colorScheme } = usePlatform()
@@ -46,6 +48,7 @@ export function NoctariaApp() {
   useStartUpJob()
   const settings = useAtomValue(settingsProvider)
   const systemDark = useSystemPrefersDark()
+  const [markedThemeMode] = useState(() => themeMarker.read())
 
   let map = EMPTY
   let failure: unknown
@@ -56,9 +59,14 @@ export function NoctariaApp() {
   }
   // Haptics stay on while the settings load; unreadable settings leave them as they were.
   useHapticsBinding(failure === undefined ? hapticsEnabledFrom(map) : undefined)
-  const brightness = resolveThemeMode(map.get(settingKeys.themeMode.key), systemDark)
+  // Until the settings arrive, the theme they held when last read: no frames in the default theme first.
+  const storedThemeMode = settings.state === 'loading' ? markedThemeMode : map.get(settingKeys.themeMode.key)
+  const brightness = resolveThemeMode(storedThemeMode, systemDark)
   const reducedMotion = useReducedMotion()
-  useEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
+  useLayoutEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
+  useEffect(() => {
+    if (settings.state === 'hasData') themeMarker.keep(settings.data.get(settingKeys.themeMode.key))
+  }, [settings])
   useStatusBarFollowsTheme(brightness)
 
   if (failure !== undefined) {

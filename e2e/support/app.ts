@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type BrowserContext, type Page } from '@playwright/test'
 import { settle } from './accessibility.ts'
-import { queryDatabase } from './database.ts'
+import { queryDatabase, storeLocally } from './database.ts'
 
 export { settle }
 
@@ -72,9 +72,17 @@ export async function reopenAfter(
   return next
 }
 
-/** Stores the theme setting (the app starts dark without one). */
-export function storeTheme(context: BrowserContext, theme: Theme) {
-  return queryDatabase(context, "INSERT INTO settings (key, value) VALUES ('theme_mode', ?)", [theme])
+/**
+ * Stores the theme setting (the app starts dark without one) as the app does: in the database and in
+ * the mirror it draws its first frames from, so the next start shows the theme from its first frame.
+ */
+export async function storeTheme(context: BrowserContext, theme: Theme) {
+  await queryDatabase(
+    context,
+    "INSERT INTO settings (key, value) VALUES ('theme_mode', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    [theme],
+  )
+  await storeLocally(context, { 'noctaria.theme_mode': theme })
 }
 
 /**

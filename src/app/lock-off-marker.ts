@@ -1,6 +1,7 @@
 // The lock-off marker in this browser's local storage (Android's WebView keeps it with the app's
 // data). A storage that refuses reads or writes reads as "not set": the gate then waits as before.
 import type { LockOffMarker } from '@/features/lock/lock-off-marker.ts'
+import { localStorageOrNone } from './local-storage.ts'
 
 export const LOCK_OFF_MARKER_KEY = 'noctaria.app_lock_off'
 
@@ -27,13 +28,5 @@ export function localLockOffMarker(storage: Storage | null = localStorageOrNone(
         // Removing never meets the quota; a storage that refuses it refuses every access.
       }
     },
-  }
-}
-
-function localStorageOrNone(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
   }
 }

@@ -124,6 +124,21 @@ describe('the themes', () => {
     expect(getComputedStyle(document.documentElement).transitionProperty).toBe('none')
     expect(getComputedStyle(document.documentElement).transitionDuration).toBe('0s')
   })
+
+  it('shows a page’s first theme at once and fades only the switches after it', () => {
+    const root = document.documentElement
+    root.classList.remove('theme-dark', 'theme-light', 'nx-reduced-motion')
+    const fades = () =>
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && a.transitionProperty === '--nx-background')
+    applyTheme('light')
+    expect(getComputedStyle(root).getPropertyValue('--nx-background')).toBe('rgb(250, 247, 242)')
+    expect(fades()).toEqual([])
+    expect(root.classList.contains('nx-reduced-motion')).toBe(false)
+    applyTheme('dark')
+    expect(fades()).toHaveLength(1)
+  })
 })
 
 describe('Ionic components in the theme', () => {

@@ -120,15 +120,21 @@ export function resolveThemeMode(
 
 /**
  * Puts the theme's class on the root element; the custom properties animate to the new colours over
- * 200 ms unless reduced motion is asked for.
+ * 200 ms unless reduced motion is asked for. The first theme a page gets is shown at once: there is
+ * nothing on screen yet to fade from.
  */
 export function applyTheme(
   brightness: Brightness,
   options: { reducedMotion?: boolean; root?: HTMLElement } = {},
 ): void {
   const root = options.root ?? document.documentElement
+  const first =
+    !root.classList.contains(AppTheme.dark.className) && !root.classList.contains(AppTheme.light.className)
+  if (first) root.classList.add('nx-reduced-motion')
   root.classList.toggle(AppTheme.dark.className, brightness === 'dark')
   root.classList.toggle(AppTheme.light.className, brightness === 'light')
+  // The colours are computed without a transition before it is allowed again.
+  if (first) void getComputedStyle(root).getPropertyValue('--nx-background')
   root.classList.toggle('nx-reduced-motion', options.reducedMotion === true)
 }
 
