@@ -6,7 +6,7 @@ import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { hapticsEnabledFrom, useHapticsBinding } from '@/core/haptics.ts'
-import { MotionFeaturesProvider, useReducedMotion } from '@/core/motion.tsx'
+import { useReducedMotion } from '@/core/motion.tsx'
 import { settingsProvider } from '@/core/providers.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { dataOr } from '@/core/state/loadable.ts'
@@ -75,18 +75,16 @@ export function NoctariaApp() {
   }
   return (
     <ThemeBrightnessProvider brightness={brightness}>
-      <MotionFeaturesProvider>
-        <IonApp>
-          <LockGate
-            lockOff={lockOff}
-            whileLocked={prefetchFirstScreen}
-            unavailable={<DatabaseErrorScreen kind="unavailable" onRetry={reload} />}
-          >
-            {router}
-          </LockGate>
-          <UpdateBanner />
-        </IonApp>
-      </MotionFeaturesProvider>
+      <IonApp>
+        <LockGate
+          lockOff={lockOff}
+          whileLocked={prefetchFirstScreen}
+          unavailable={<DatabaseErrorScreen kind="unavailable" onRetry={reload} />}
+        >
+          {router}
+        </LockGate>
+        <UpdateBanner />
+      </IonApp>
     </ThemeBrightnessProvider>
   )
 }

@@ -172,6 +172,9 @@ function PreloadLaterScreens() {
         .then(() => import('./service-worker.ts'))
         .then((module) => module.registerServiceWorker())
     }
+    // Motion's features load at the idle moment (the module waits for it), so that a view animating
+    // with Motion starts its entrance on its first render.
+    void import('@/core/motion-features.ts')
     // Importing a screen evaluates its modules on the main thread; the first screen's data is still
     // arriving when the route has just changed, so the others wait a second more than the idle moment.
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))

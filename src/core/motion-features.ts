@@ -1,5 +1,5 @@
 // Motion's animation features, for LazyMotion. They are fetched only once the first screen is up and
-// the browser is idle: entrances on that screen start a moment later instead of delaying it.
+// the browser is idle, and only by a view that uses Motion (see motion-features-provider.tsx).
 import type { FeatureBundle } from 'motion/react'
 import { idleAfterFirstScreen } from './first-screen.ts'
 

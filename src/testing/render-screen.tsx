@@ -17,7 +17,6 @@ import { Route, useLocation } from 'react-router-dom'
 import { afterEach } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { useHapticsBinding } from '@/core/haptics.ts'
-import { MotionFeaturesProvider } from '@/core/motion.tsx'
 import { platformProvider } from '@/core/providers.ts'
 import { useNavigation, type Navigation } from '@/core/router.tsx'
 import { createAppStore } from '@/core/state/app-store.ts'
@@ -61,10 +60,8 @@ function Root({
   return (
     <Provider store={store}>
       <ThemeBrightnessProvider brightness={brightness}>
-        <MotionFeaturesProvider>
-          <HapticsOn />
-          {children}
-        </MotionFeaturesProvider>
+        <HapticsOn />
+        {children}
       </ThemeBrightnessProvider>
     </Provider>
   )

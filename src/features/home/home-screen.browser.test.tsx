@@ -161,6 +161,23 @@ describe('HomeScreen', () => {
     ])
   })
 
+  it.each([
+    [false, ['nx-rise']],
+    [true, []],
+  ])(
+    'brings the affirmation of the day in with a rise, or at once under reduced motion (%s)',
+    async (reducedMotion, entrance) => {
+      const store = await openStore()
+      await renderScreen('/home', <HomeScreen />, { store, reducedMotion })
+      await expect.element(page.getByText('Affirmation of the day')).toBeVisible()
+      const item = page.getByText('Affirmation of the day').element().closest('.home__item')!
+      const animations = item.getAnimations()
+      expect(animations.map((a) => (a as CSSAnimation).animationName)).toEqual(entrance)
+      await Promise.all(animations.map((a) => a.finished))
+      expect(getComputedStyle(item).opacity).toBe('1')
+    },
+  )
+
   it('holds the background and flame loops while the page is hidden', async () => {
     const store = await openStore()
     await store.store.get(completionServiceProvider).completeSession({

@@ -15,7 +15,6 @@ import {
 } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
 import type { DateTime } from 'luxon'
-import { m } from 'motion/react'
 import { useRef, useState, type CSSProperties } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -54,7 +53,6 @@ import {
 import { WeekDotRow } from './week-dot-row.tsx'
 import './home.css'
 
-const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const
 const none: readonly never[] = Object.freeze([])
 
 const noDays: ReadonlySet<number> = new Set()
@@ -226,19 +224,14 @@ function FavoritableAffirmation({ row, reducedMotion }: { row: AffirmationRow; r
   }
 
   return (
-    <m.div
-      className="home__item"
-      initial={reducedMotion ? false : { opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.4, ease: EASE_OUT_CUBIC }}
-    >
+    <div className={reducedMotion ? 'home__item' : 'home__item nx-rise'}>
       <AffirmationCard
         text={row.body}
         label="Affirmation of the day"
         isFavorite={isFavorite}
         onToggleFavorite={() => void toggleFavorite()}
       />
-    </m.div>
+    </div>
   )
 }
 

@@ -8,7 +8,6 @@ import { IonInput } from '@/core/ionic/ion-input.ts'
 import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { checkmarkCircle, ellipseOutline, moon, notifications as bell } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
-import { m } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -35,7 +34,6 @@ import {
 import './onboarding.css'
 
 const PAGE_MS = 300
-const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const
 
 export function OnboardingScreen() {
   const database = useAtomValue(databaseProvider)
@@ -162,14 +160,9 @@ function _PageIndicator({ current }: { current: number }) {
 function _WelcomePage({ reducedMotion }: { reducedMotion: boolean }) {
   return (
     <div className="onboarding__page onboarding__page--centred">
-      <m.div
-        initial={reducedMotion ? false : { opacity: 0, y: 16 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.5, ease: EASE_OUT_CUBIC }}
-        data-testid="welcome-picture"
-      >
+      <div className={reducedMotion ? undefined : 'nx-rise onboarding__rise'} data-testid="welcome-picture">
         <AppImage src="assets/illustrations/onb_intention.png" size={240} fallbackIcon={moon} />
-      </m.div>
+      </div>
       <h1 className="nx-display-small onboarding__title">Your pocket space for becoming</h1>
       <p className="nx-body-large nx-muted onboarding__text">
         A calm daily companion for manifestation — 33 guided techniques, affirmations, journaling and gentle

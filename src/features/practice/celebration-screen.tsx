@@ -7,6 +7,7 @@ import { backOut, m } from 'motion/react'
 import { useEffect, useRef } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
+import { MotionFeaturesProvider } from '@/core/motion-features-provider.tsx'
 import { streakProvider } from '@/core/providers.ts'
 import { celebrationArgsFrom, useNavigation, useNavigationExtra } from '@/core/router.tsx'
 import { routePaths } from '@/domain/routes.ts'
@@ -31,7 +32,9 @@ export function CelebrationScreen() {
   const { visit } = usePracticeVisit()
   return (
     <IonContent fullscreen scrollY={false}>
-      <Celebration key={visit} />
+      <MotionFeaturesProvider>
+        <Celebration key={visit} />
+      </MotionFeaturesProvider>
     </IonContent>
   )
 }

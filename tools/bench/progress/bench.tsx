@@ -8,7 +8,6 @@ import { Provider } from 'jotai/react'
 import { Suspense, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
-import { MotionFeaturesProvider } from '@/core/motion.tsx'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { applyTheme, ThemeBrightnessProvider } from '@/core/theme/theme.ts'
 import { AppDatabase } from '@/data/db/app-database.ts'
@@ -91,15 +90,13 @@ window.runBench = async (runs) => {
       root.render(
         <Provider store={store}>
           <ThemeBrightnessProvider brightness="dark">
-            <MotionFeaturesProvider>
-              <IonApp>
-                <IonPage>
-                  <Suspense fallback={null}>
-                    <Bench />
-                  </Suspense>
-                </IonPage>
-              </IonApp>
-            </MotionFeaturesProvider>
+            <IonApp>
+              <IonPage>
+                <Suspense fallback={null}>
+                  <Bench />
+                </Suspense>
+              </IonPage>
+            </IonApp>
           </ThemeBrightnessProvider>
         </Provider>,
       ),
