@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webMotionPreference } from './web-motion-preference.ts'
+
+// The adapter keeps one list per page: each case loads it anew after stubbing the media feature.
+async function loadPreference() {
+  vi.resetModules()
+  return (await import('./web-motion-preference.ts')).webMotionPreference
+}
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -21,10 +26,11 @@ function fakeMediaQuery(matches: boolean) {
 }
 
 describe('webMotionPreference', () => {
-  it('reads the media feature and reports its changes until unsubscribed', () => {
+  it('reads the media feature and reports its changes until unsubscribed', async () => {
     const list = fakeMediaQuery(false)
     const matchMedia = vi.fn<(query: string) => typeof list>(() => list)
     vi.stubGlobal('matchMedia', matchMedia)
+    const webMotionPreference = await loadPreference()
     expect(webMotionPreference.prefersReducedMotion()).toBe(false)
     expect(matchMedia).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)')
 
@@ -36,10 +42,13 @@ describe('webMotionPreference', () => {
     list.change(false)
     expect(seen).toEqual([true])
     expect(list.listeners.size).toBe(0)
+    // Read on every render: the list is asked for once and then followed.
+    expect(matchMedia).toHaveBeenCalledTimes(1)
   })
 
-  it('means no preference where media queries are unavailable', () => {
+  it('means no preference where media queries are unavailable', async () => {
     vi.stubGlobal('matchMedia', undefined)
+    const webMotionPreference = await loadPreference()
     expect(webMotionPreference.prefersReducedMotion()).toBe(false)
     expect(() => webMotionPreference.subscribe(() => {})()).not.toThrow()
   })

@@ -3,8 +3,12 @@ import type { MotionPreference } from './motion-preference.ts'
 
 const QUERY = '(prefers-reduced-motion: reduce)'
 
+// One list for the page: it follows the preference itself, and views read it on every render.
+let list: MediaQueryList | null | undefined
+
 function query(): MediaQueryList | undefined {
-  return typeof matchMedia === 'function' ? matchMedia(QUERY) : undefined
+  list ??= typeof matchMedia === 'function' ? matchMedia(QUERY) : null
+  return list ?? undefined
 }
 
 export const webMotionPreference: MotionPreference = {
