@@ -7,9 +7,7 @@ import { useState, type ReactNode } from 'react'
 import features from './motion-features.ts'
 
 let loaded: FeatureBundle | undefined
-void features.then((bundle) => {
-  loaded = bundle
-})
+void features.then((bundle) => (loaded = bundle))
 
 export function MotionFeaturesProvider({ children }: { children: ReactNode }) {
   const [bundle] = useState(() => loaded ?? (() => features))

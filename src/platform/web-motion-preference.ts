@@ -4,11 +4,11 @@ import type { MotionPreference } from './motion-preference.ts'
 const QUERY = '(prefers-reduced-motion: reduce)'
 
 // One list for the page: it follows the preference itself, and views read it on every render.
-let list: MediaQueryList | null | undefined
+let shared: MediaQueryList | null | undefined
 
 function query(): MediaQueryList | undefined {
-  list ??= typeof matchMedia === 'function' ? matchMedia(QUERY) : null
-  return list ?? undefined
+  shared ??= typeof matchMedia === 'function' ? matchMedia(QUERY) : null
+  return shared ?? undefined
 }
 
 export const webMotionPreference: MotionPreference = {
