@@ -1,5 +1,6 @@
 // Rows and technique values for tests, with only what a case cares about spelled out.
 import type { DateTime } from 'luxon'
+import type { NewSession } from '@/data/db/activity-store.ts'
 import type { ChallengeRow, JournalEntryRow, SessionRow, TechniqueRow } from '@/data/db/tables.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 
@@ -86,3 +87,8 @@ export function techniqueRow(id: number, overrides: Partial<TechniqueRow> = {}):
 
 export const technique = (id: number, overrides: Partial<TechniqueRow> = {}) =>
   new TechniqueData(techniqueRow(id, overrides))
+
+/** A session of a technique that does not exist: its insert fails on the foreign key. */
+export function orphanSession(): NewSession {
+  return { techniqueId: 404, startedAt: new Date(), completedAt: new Date(), durationSec: 1, meta: {} }
+}

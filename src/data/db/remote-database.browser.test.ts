@@ -4,6 +4,7 @@ import type { ClockReading } from '../sql/protocol.ts'
 import { openWorkerConnection, type WorkerConnection } from '../sql/worker-connection.ts'
 import { remoteDatabase } from './remote-database.ts'
 import type { Stream } from './table-watch.ts'
+import { orphanSession } from '@/testing/builders.ts'
 
 const seedBase = new URL('/', location.origin).href
 const opened: WorkerConnection[] = []
@@ -97,15 +98,7 @@ describe('the database run by the worker, as the page sees it', () => {
 
   it('passes a statement failure with its code, and any other failure with its message', async () => {
     const { db } = open()
-    const constraint = await db
-      .insertSession({
-        techniqueId: 404,
-        startedAt: new Date(),
-        completedAt: new Date(),
-        durationSec: 1,
-        meta: {},
-      })
-      .catch((e: unknown) => e)
+    const constraint = await db.insertSession(orphanSession()).catch((e: unknown) => e)
     expect(constraint).toBeInstanceOf(SqlError)
     expect((constraint as SqlError).primaryCode).toBe(SQLITE_CONSTRAINT)
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { AppDatabase, _openConnection } from '@/data/db/app-database.ts'
 import { SqlError, SQLITE_CONSTRAINT } from './connection.ts'
 import { openWorkerConnection, type WorkerConnection } from './worker-connection.ts'
+import { orphanSession } from '@/testing/builders.ts'
 
 const file = () => `test-${crypto.randomUUID()}.db`
 
@@ -34,15 +35,7 @@ describe('the database worker', () => {
 
   it('carries the result code of a failed statement back to the caller', async () => {
     const { connection, db } = open(file())
-    const error = await db
-      .insertSession({
-        techniqueId: 404,
-        startedAt: new Date(),
-        completedAt: new Date(),
-        durationSec: 1,
-        meta: {},
-      })
-      .catch((e: unknown) => e)
+    const error = await db.insertSession(orphanSession()).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(SqlError)
     expect((error as SqlError).primaryCode).toBe(SQLITE_CONSTRAINT)
     await connection.close()
