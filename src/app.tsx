@@ -4,7 +4,7 @@
 // router.
 import { IonApp } from '@ionic/react'
 import { useAtomValue } from 'jotai/react'
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { hapticsEnabledFrom, useHapticsBinding } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { settingsProvider } from '@/core/providers.ts'
@@ -64,7 +64,8 @@ export function NoctariaApp() {
   const brightness = resolveThemeMode(storedThemeMode, systemDark)
   const reducedMotion = useReducedMotion()
   useLayoutEffect(() => applyTheme(brightness, { reducedMotion }), [brightness, reducedMotion])
-  useEffect(() => {
+  // Kept with the commit that shows the theme, so a page closed right after a change starts in it.
+  useLayoutEffect(() => {
     if (settings.state === 'hasData') themeMarker.keep(settings.data.get(settingKeys.themeMode.key))
   }, [settings])
   useStatusBarFollowsTheme(brightness)
