@@ -144,6 +144,22 @@ function ionicReactPureWrappers(): Plugin {
   }
 }
 
+// `@ionic/react` imports the modal element's module at its top, and so its whole code into the entry.
+// That one import is pointed at `src/core/ionic/modal-element.ts`, whose definition fetches the code
+// once the first screen is up.
+function ionicModalElementLater(): Plugin {
+  const element = '@ionic/core/components/ion-modal.js'
+  return {
+    name: 'noctaria-ionic-modal-element-later',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== element || !importer?.includes('node_modules/@ionic/react/')) return
+      return fileURLToPath(new URL('src/core/ionic/modal-element.ts', import.meta.url))
+    },
+  }
+}
+
 // The entry imports the page module (src/app/run-app.tsx) only after it has started the database
 // worker, so the browser would learn of that module, by far the largest, only once the entry has run.
 // The page names it and the chunks it imports up front instead, and they are fetched beside the entry.
@@ -185,6 +201,7 @@ export default defineConfig({
   plugins: [
     ioniconsOneModuleEach(),
     ionicReactPureWrappers(),
+    ionicModalElementLater(),
     preloadPageModule(),
     react(),
     contentSecurityPolicyPlugin(),

@@ -3,6 +3,7 @@
 // empty), the reading sheet and the editor in both themes with SCREENSHOTS=1; every state is scanned.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { reopenAfter, shot, skipOnboarding, storeTheme, type Theme } from './support/app.ts'
+import { settle } from './support/accessibility.ts'
 import { queryDatabase } from './support/database.ts'
 
 /** Past onboarding, with a few earlier entries (one a letter) and the theme set. */
@@ -107,3 +108,35 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(empty, `journal-empty-${theme}`)
   })
 }
+
+// The modal element's code loads after the first screen; a sheet asked for before it has arrived
+// opens once it does, with what it was asked to show.
+test('an entry opened before the sheet’s code has arrived opens once it does', async ({ context }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const first = await skipOnboarding(context)
+  const page = await reopenAfter(context, first, () => earlierEntries(context, 'dark'), {
+    path: '/journal',
+    prepare: async (next) => {
+      await next.route(/\/ion-modal-[\w-]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+    },
+  })
+  await expect(cards(page)).toHaveCount(3)
+  await cards(page).first().click()
+  const sheet = page.locator('ion-modal.journal__sheet')
+  expect(await page.evaluate(() => customElements.get('ion-modal') === undefined)).toBe(true)
+  await expect(sheet).not.toBeVisible()
+  release()
+  await expect(sheet.locator('.journal__sheet-text')).toHaveText(/Short walk, long thoughts/)
+  // Ionic reads Escape only once the sheet's entrance has ended.
+  await settle(page)
+  await page.keyboard.press('Escape')
+  await expect(sheet).not.toBeVisible()
+  await cards(page).nth(1).click()
+  await expect(sheet.locator('.journal__sheet-text')).toHaveText(/Dear present me/)
+})
