@@ -16,6 +16,7 @@ export function OnboardingPager({
   ref,
   current,
   onSettle,
+  onMove,
   children,
 }: {
   ref?: Ref<PagerHandle>
@@ -23,6 +24,8 @@ export function OnboardingPager({
   current: number
   /** Called with the page the strip came to rest on, after a swipe or a move in code. */
   onSettle: (index: number) => void
+  /** Called whenever the strip scrolls, from the first moment of a swipe. */
+  onMove?: () => void
   children: ReactNode
 }) {
   const strip = useRef<HTMLElement>(null)
@@ -88,6 +91,7 @@ export function OnboardingPager({
       className="onboarding__pager"
       data-testid="onboarding-pager"
       aria-label="Welcome pages"
+      onScroll={onMove}
       // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll region needs focus
       tabIndex={0}
     >

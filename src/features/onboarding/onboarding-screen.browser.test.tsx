@@ -162,6 +162,34 @@ describe('OnboardingScreen', () => {
     expect(ticks()).toBe(4)
   })
 
+  it("draws the welcome page without the later pages' controls, which take their places unmoved", async () => {
+    await start()
+    const box = (selector: string) => {
+      const { top, height } = document.querySelector(selector)!.getBoundingClientRect()
+      return { top, height }
+    }
+    // The pages beside the welcome one are laid out already, with boxes where the controls will go.
+    expect(document.querySelector('ion-input, ion-toggle')).toBeNull()
+    const field = box('.onboarding__intention--pending')
+    const presets = () =>
+      [...document.querySelectorAll('.onboarding__preset')].map((preset) => {
+        const { top, height } = preset.getBoundingClientRect()
+        return { text: preset.textContent.trim(), top, height }
+      })
+    const pendingPresets = presets()
+    expect(document.querySelectorAll('.onboarding__preset--pending')).toHaveLength(4)
+    expect(pendingPresets[0]?.text).toBe('Morning affirmation8:00 AM · daily')
+    await toPage(1)
+    await expect
+      .element(page.getByRole('textbox', { name: 'Optional: name your first intention…' }))
+      .toBeVisible()
+    expect(document.querySelector('.onboarding__intention--pending')).toBeNull()
+    expect(box('ion-input.onboarding__intention')).toEqual(field)
+    await toPage(1)
+    await expect.element(page.getByRole('switch', { name: /Morning affirmation/ })).toBeChecked()
+    expect(presets()).toEqual(pendingPresets)
+  })
+
   it('keeps every chip, its row and the intention field in place when chips are chosen', async () => {
     await start()
     await toPage(1)

@@ -4,11 +4,10 @@ import { IonModal } from '@ionic/react'
 import { IonButton } from '@/core/ionic/ion-button.ts'
 import { IonContent } from '@/core/ionic/ion-content.ts'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
-import { IonInput } from '@/core/ionic/ion-input.ts'
-import { IonToggle } from '@/core/ionic/ion-toggle.ts'
 import { checkmarkCircle, ellipseOutline, moon, notifications as bell } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
-import { useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
 import { databaseProvider, notificationServiceProvider } from '@/core/providers.ts'
@@ -25,7 +24,6 @@ import { saveOnboarding } from './finish-onboarding.ts'
 import { OnboardingPager, type PagerHandle } from './onboarding-pager.tsx'
 import {
   defaultPresetOn,
-  INTENTION_MAX_LENGTH,
   PAGE_COUNT,
   presetScheduleLabel,
   reminderPresets,
@@ -34,6 +32,10 @@ import {
 import './onboarding.css'
 
 const PAGE_MS = 300
+
+const loadControls = () => import('./onboarding-controls.tsx')
+const IntentionField = lazy(() => loadControls().then((module) => ({ default: module.IntentionField })))
+const PresetToggle = lazy(() => loadControls().then((module) => ({ default: module.PresetToggle })))
 
 export function OnboardingScreen() {
   const database = useAtomValue(databaseProvider)
@@ -45,6 +47,8 @@ export function OnboardingScreen() {
   const [areas, setAreas] = useState<readonly AffirmationCategory[]>([])
   const [presetOn, setPresetOn] = useState(defaultPresetOn)
   const [sheetOpen, setSheetOpen] = useState(false)
+  // The later pages' controls load once the welcome page is up, or as soon as the user moves on.
+  const [controlsWanted, setControlsWanted] = useState(false)
   const pager = useRef<PagerHandle | null>(null)
   const finishing = useRef(false)
   const shown = useRef(true)
@@ -53,6 +57,7 @@ export function OnboardingScreen() {
 
   useEffect(() => {
     shown.current = true
+    void idleAfterFirstScreen().then(() => shown.current && setControlsWanted(true))
     return () => {
       shown.current = false
       // A sheet still waiting when the screen goes away counts as "no".
@@ -97,6 +102,7 @@ export function OnboardingScreen() {
   }
 
   const onPrimary = () => {
+    setControlsWanted(true)
     if (page >= PAGE_COUNT - 1) void finish(false)
     else pager.current?.goTo(page + 1, reducedMotion ? 0 : PAGE_MS)
   }
@@ -120,15 +126,16 @@ export function OnboardingScreen() {
             Skip
           </IonButton>
         </div>
-        <OnboardingPager ref={pager} current={page} onSettle={setPage}>
+        <OnboardingPager ref={pager} current={page} onSettle={setPage} onMove={() => setControlsWanted(true)}>
           <_WelcomePage reducedMotion={reducedMotion} />
           <_IntentionsPage
             areas={areas}
             onTapArea={tapArea}
             intention={intention}
             onIntention={setIntention}
+            controls={controlsWanted}
           />
-          <_RemindersPage presetOn={presetOn} onPreset={setPreset} />
+          <_RemindersPage presetOn={presetOn} onPreset={setPreset} controls={controlsWanted} />
         </OnboardingPager>
         <div className="onboarding__bottom">
           <_PageIndicator current={page} />
@@ -177,11 +184,14 @@ function _IntentionsPage({
   onTapArea,
   intention,
   onIntention,
+  controls,
 }: {
   areas: readonly AffirmationCategory[]
   onTapArea: (area: AffirmationCategory) => void
   intention: string
   onIntention: (text: string) => void
+  /** Whether the field's code may load; until it is there a box of its size holds its place. */
+  controls: boolean
 }) {
   return (
     <div className="onboarding__page">
@@ -213,15 +223,14 @@ function _IntentionsPage({
           )
         })}
       </div>
-      <IonInput
-        className="onboarding__intention"
-        fill="outline"
-        aria-label="Optional: name your first intention…"
-        placeholder="Optional: name your first intention…"
-        maxlength={INTENTION_MAX_LENGTH}
-        value={intention}
-        onIonInput={(event) => onIntention(String(event.detail.value ?? ''))}
-      />
+      {/* A box of the field's size holds its place until its code is there. */}
+      <Suspense fallback={<div className="onboarding__intention onboarding__intention--pending" />}>
+        {controls ? (
+          <IntentionField intention={intention} onIntention={onIntention} />
+        ) : (
+          <div className="onboarding__intention onboarding__intention--pending" />
+        )}
+      </Suspense>
     </div>
   )
 }
@@ -229,9 +238,12 @@ function _IntentionsPage({
 function _RemindersPage({
   presetOn,
   onPreset,
+  controls,
 }: {
   presetOn: readonly boolean[]
   onPreset: (index: number, on: boolean) => void
+  /** Whether the switches' code may load; until it is there their labels stand alone. */
+  controls: boolean
 }) {
   return (
     <div className="onboarding__page">
@@ -243,18 +255,38 @@ function _RemindersPage({
       <div className="onboarding__presets">
         {reminderPresets.map((preset, index) => (
           <GlassCard key={preset.title} padding={16}>
-            <IonToggle
-              className="onboarding__preset"
-              justify="space-between"
-              checked={presetOn[index] === true}
-              onIonChange={(event) => onPreset(index, event.detail.checked)}
-            >
-              <span className="nx-title-medium onboarding__preset-title">{preset.title}</span>
-              <span className="nx-body-small onboarding__preset-time">{presetScheduleLabel(preset)}</span>
-            </IonToggle>
+            <Suspense fallback={<_PendingPreset preset={preset} />}>
+              {controls ? (
+                <PresetToggle on={presetOn[index] === true} onChange={(on) => onPreset(index, on)}>
+                  <_PresetLabel preset={preset} />
+                </PresetToggle>
+              ) : (
+                <_PendingPreset preset={preset} />
+              )}
+            </Suspense>
           </GlassCard>
         ))}
       </div>
+    </div>
+  )
+}
+
+type Preset = (typeof reminderPresets)[number]
+
+function _PresetLabel({ preset }: { preset: Preset }) {
+  return (
+    <>
+      <span className="nx-title-medium onboarding__preset-title">{preset.title}</span>
+      <span className="nx-body-small onboarding__preset-time">{presetScheduleLabel(preset)}</span>
+    </>
+  )
+}
+
+/** A preset's label in the switch's place, for the moment before the switch's code is there. */
+function _PendingPreset({ preset }: { preset: Preset }) {
+  return (
+    <div className="onboarding__preset onboarding__preset--pending">
+      <_PresetLabel preset={preset} />
     </div>
   )
 }
