@@ -22,6 +22,7 @@ export function FocusScreenHeading() {
     if (handled.current === pathname) return
     handled.current = pathname
     let frame = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
     let tries = 0
     let given = false
     // A field or a dialog had the focus: from then on it is only given when it fell.
@@ -60,10 +61,21 @@ export function FocusScreenHeading() {
       }
       // The screen's code or data may still be arriving, and the tab page being hidden can drop the
       // focus to the page's body just after it was given: keep watching for about two seconds.
-      if (++tries < 120) frame = requestAnimationFrame(attempt)
+      if (++tries < 120) next()
     }
-    frame = requestAnimationFrame(attempt)
-    return () => cancelAnimationFrame(frame)
+    // Each look comes just after a frame is drawn, when the layout it reads is the one that frame
+    // computed: in a frame callback it would lay out a page still changing, before the frame does it
+    // again (twice per frame, for two seconds, while a transition runs).
+    const next = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(attempt)
+      })
+    }
+    next()
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
   }, [pathname])
   return null
 }
