@@ -21,7 +21,7 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
   const database: AppDatabase = host
     ? remoteDatabase(host, () => {
         const now = clock.now()
-        return { ms: now.toMillis(), zone: now.zone.name }
+        return { ms: now.toMillis(), zone: now.zone.type === 'system' ? 'system' : now.zone.name }
       })
     : lazyDatabase(() =>
         import('@/data/db/app-database.ts').then(

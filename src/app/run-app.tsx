@@ -2,6 +2,7 @@
 // and styles, the platform, the store and the root view.
 import { setupIonicReact } from '@ionic/react'
 import { Provider } from 'jotai/react'
+import { Settings } from 'luxon'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import '@ionic/react/css/core.css'
@@ -21,6 +22,9 @@ export async function runApp(): Promise<void> {
   // host (a page's ion-content with no heading, a restored ion-button) that takes everything inside
   // out of the Tab order. The app moves focus to the new screen's heading itself (FocusScreenHeading).
   setupIonicReact({ mode: 'md' })
+  // Luxon asks Intl for the default locale when it makes its first date-time, which loads the engine's
+  // locale data on the first screen's path (about 100 ms at 4× CPU); the browser names that locale.
+  Settings.defaultLocale = navigator.language
   // Tab goes round an open sheet's controls instead of leaving the page.
   keepTabInsideModals()
 

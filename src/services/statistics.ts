@@ -175,12 +175,15 @@ export function weekActivity(
   entries: readonly Pick<JournalEntryRow, 'createdAt'>[],
   now: DateTime,
 ): Set<number> {
+  const result = new Set<number>()
+  // Naming the device's zone is a time-zone lookup, which loads the engine's zone data: not done for a
+  // week without any activity to place (a first screen before its data, a first week).
+  if (sessions.length === 0 && entries.length === 0) return result
   const zone = namedZoneOf(now)
   const thisMonday = mondayOfDay(dayNumber(now))
   // A generous band of instants around the week, so that only instants near it are placed on a day.
   const from = startOfDayMs(thisMonday, zone) - DAY_MS
   const to = startOfDayMs(thisMonday + 7, zone) + DAY_MS
-  const result = new Set<number>()
   const take = (instant: number) => {
     if (instant < from || instant >= to) return
     const day = dayNumberOfInstant(instant, zone)

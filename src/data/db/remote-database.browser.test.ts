@@ -109,13 +109,22 @@ describe('the database run by the worker, as the page sees it', () => {
     expect(unknown).toMatchObject({ message: 'The database has no operation "noSuchThing".' })
   })
 
-  it("takes the page's clock and zone for today, not the worker's", async () => {
-    // Half past midnight in Berlin on 13 March: still the 12th in UTC, and months before the real date.
-    const { db } = open(() => ({ ms: Date.parse('2026-03-13T00:30:00+01:00'), zone: 'Europe/Berlin' }))
+  // Half past midnight in Berlin on 13 March: still the 12th in UTC, and months before the real date.
+  const lateInBerlin = Date.parse('2026-03-13T00:30:00+01:00')
+  const localDate = (ms: number) => {
+    const date = new Date(ms)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  }
+  it.each([
+    ['a named zone', 'Europe/Berlin', '2026-03-13'],
+    ["the device's own zone", 'system', localDate(lateInBerlin)],
+  ])("takes the page's clock for today, in %s", async (_, zone, startedDate) => {
+    const { db } = open(() => ({ ms: lateInBerlin, zone }))
     const [technique] = (await db.techniqueIdsBySlug()).values()
     const id = await db.startChallenge(21, 'I keep my word', technique!)
     const challenge = (await db.allRows('challenges')).find((row) => row.id === id)
-    expect(challenge?.startedDate).toBe('2026-03-13')
+    expect(challenge?.startedDate).toBe(startedDate)
   })
 
   it('fails its operations once the connection is closed, instead of leaving them unanswered', async () => {

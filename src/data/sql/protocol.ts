@@ -45,7 +45,11 @@ export type HostRequest =
   /** Commits (or rolls back) an open transaction; answers once it has ended. */
   | { id: number; kind: 'end'; tx: number; commit: boolean }
 
-/** The page's "now": an instant and the zone its local dates are taken in. */
+/**
+ * The page's "now": an instant and the zone its local dates are taken in, by name, or `system` for
+ * the device's own zone (the worker's is the same, and reading its name costs the page a time-zone
+ * lookup on every operation).
+ */
 export interface ClockReading {
   ms: number
   zone: string

@@ -10,7 +10,10 @@ export type NotificationServiceApi = Pick<
 >
 
 /** The zone the service plans in before its first re-plan, as its own. */
-const UNPLANNED_ZONE: Zone = IANAZone.create('UTC')
+let unplannedZone: Zone | undefined
+// Made when first asked for: a zone made by name is the page's first time-zone lookup, which loads the
+// browser's zone data, and no first screen needs it.
+const unplanned = () => (unplannedZone ??= IANAZone.create('UTC'))
 
 /**
  * A service built from `args` on its first call (a failed load is tried again by the next call).
@@ -34,7 +37,7 @@ export function lazyNotificationService(
       return service?.isInitialised ?? false
     },
     get schedulingZone() {
-      return service?.schedulingZone ?? UNPLANNED_ZONE
+      return service?.schedulingZone ?? unplanned()
     },
     init: async () => (await load()).init(),
     requestPermission: async () => (await load()).requestPermission(),
