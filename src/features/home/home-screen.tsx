@@ -79,7 +79,7 @@ export function HomeScreen() {
     )
 
   return (
-    <IonContent fullscreen className="home">
+    <IonContent className="home">
       <AuraBackground slot="fixed" paused={paused} />
       <div className={paused ? `home__list ${PAUSED_CLASS}` : 'home__list'}>
         <header className="home__header">

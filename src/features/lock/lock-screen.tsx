@@ -77,7 +77,7 @@ export function LockScreen({ biometricOn }: { biometricOn: boolean }) {
   const waiting = wait > 0
   const status = waiting ? t.waitFor(waitText(wait)) : message
   return (
-    <IonContent fullscreen className="lock-screen" scrollY>
+    <IonContent className="lock-screen" scrollY>
       <AuraBackground />
       <main className="lock-screen__column">
         <IonIcon icon={lockClosedOutline} aria-hidden="true" className="lock-screen__icon" />

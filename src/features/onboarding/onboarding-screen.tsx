@@ -118,7 +118,7 @@ export function OnboardingScreen() {
     setPresetOn((current) => current.map((value, i) => (i === index ? on : value)))
 
   return (
-    <IonContent fullscreen scrollY={false} className="onboarding">
+    <IonContent scrollY={false} className="onboarding">
       <AuraBackground />
       <div className="onboarding__frame">
         <div className="onboarding__top">

@@ -26,7 +26,7 @@ export function CalmingBreathScreen() {
   // The content element stays: Ionic still measures it while the page comes back into view.
   const { visit } = usePracticeVisit()
   return (
-    <IonContent fullscreen scrollY={false} className="calming-breath">
+    <IonContent scrollY={false} className="calming-breath">
       <AuraBackground />
       <CalmingBreath key={visit} />
     </IonContent>

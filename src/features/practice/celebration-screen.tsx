@@ -31,7 +31,7 @@ export function CelebrationScreen() {
   // A celebration kept by Ionic and shown again greets, animates and leaves anew.
   const { visit } = usePracticeVisit()
   return (
-    <IonContent fullscreen scrollY={false}>
+    <IonContent scrollY={false}>
       <MotionFeaturesProvider>
         <Celebration key={visit} />
       </MotionFeaturesProvider>

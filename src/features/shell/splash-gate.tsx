@@ -88,7 +88,7 @@ export function SplashGate({
 
   if (unreadable) return <DatabaseErrorScreen kind={unreadable} onRetry={() => location.reload()} />
   return (
-    <IonContent fullscreen scrollY={false} className="splash">
+    <IonContent scrollY={false} className="splash">
       <AuraBackground />
       <div className="splash__column">
         <div className="splash__mark">
