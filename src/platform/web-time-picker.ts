@@ -1,5 +1,6 @@
 // The browser's own time input in an Ionic dialog: tapping the field opens the platform's picker, and
 // "OK" takes the time. Ionic's alert is loaded only when a time is first picked.
+import { alertController } from '@ionic/core/components'
 import {
   parseTimeText,
   timeText,
@@ -11,10 +12,9 @@ import {
 export class WebTimePicker implements TimePicker {
   // The time field shows the clock of the browser's locale, the same one the options are read from.
   async pickTime(initial: TimeOfDay, _options: TimePickerOptions): Promise<TimeOfDay | undefined> {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ])
+    // The controller by name and the element's code on demand (a dynamic import of the components
+    // index would keep all of that index in the entry).
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
     defineCustomElement()
     let picked: TimeOfDay | undefined
     const alert = await alertController.create({

@@ -1,20 +1,17 @@
 // Alerts without `@ionic/react`'s useIonAlert, which would put the alert element in the entry chunk:
 // the element's code is fetched after the first screen, or when the first alert is shown.
-import type { AlertOptions, alertController as AlertController } from '@ionic/core/components'
+import { alertController, type AlertOptions } from '@ionic/core/components'
 import { useCallback, useEffect, useRef } from 'react'
 import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 
-let loaded: Promise<{ alertController: typeof AlertController }> | undefined
+let loaded: Promise<void> | undefined
 
-/** The alert element's code and its controller, fetched once. */
+/**
+ * The alert element's code, fetched once. Its controller is imported by name: a dynamic import of the
+ * components index would keep every export of that index in the entry.
+ */
 export function loadAlert() {
-  loaded ??= Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]).then(([core, alert]) => {
-    alert.defineCustomElement()
-    return core
-  })
+  loaded ??= import('@ionic/core/components/ion-alert.js').then((alert) => alert.defineCustomElement())
   return loaded
 }
 
@@ -26,7 +23,7 @@ export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => 
     void idleAfterFirstScreen().then(loadAlert)
   }, [])
   const present = useCallback(async (options: AlertOptions) => {
-    const { alertController } = await loadAlert()
+    await loadAlert()
     const alert = await alertController.create(options)
     shown.current = alert
     await alert.present()

@@ -1,19 +1,15 @@
 // Toasts without `@ionic/react`'s useIonToast, which would put the toast element in the entry chunk:
 // the element's code is fetched after the first screen, or when the first toast is shown.
-import type { ToastOptions, toastController as ToastController } from '@ionic/core/components'
+import { toastController, type ToastOptions } from '@ionic/core/components'
 import { useCallback, useEffect, useRef } from 'react'
 import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 
-let loaded: Promise<{ toastController: typeof ToastController }> | undefined
+// The controller is imported by name, the element's module on demand: a dynamic import of the
+// components index would keep every export of that index in the entry.
+let loaded: Promise<void> | undefined
 
 function loadToast() {
-  loaded ??= Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]).then(([core, toast]) => {
-    toast.defineCustomElement()
-    return core
-  })
+  loaded ??= import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement())
   return loaded
 }
 
@@ -25,7 +21,7 @@ export function useIonToast(): [(options: ToastOptions) => Promise<void>, () => 
     void idleAfterFirstScreen().then(loadToast)
   }, [])
   const present = useCallback(async (options: ToastOptions) => {
-    const { toastController } = await loadToast()
+    await loadToast()
     const toast = await toastController.create(options)
     shown.current = toast
     await toast.present()
