@@ -106,7 +106,13 @@ async function idleHome(page) {
 }
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // A phone: touch, and no pointer left hovering where the first tap was (it re-ran hover
+  // hit-testing over the detail's top corner on every frame that changed the layout beneath it).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   // Counts the page's animation-frame callbacks, for the idle check.
   await page.addInitScript(() => {
@@ -119,7 +125,7 @@ try {
       })
   })
   await page.goto(`${server.url}/`)
-  await page.getByRole('button', { name: 'Skip' }).click()
+  await page.getByRole('button', { name: 'Skip' }).tap()
   await page.waitForURL(/\/home$/)
   await page.waitForTimeout(500)
   const cdp = await throttleCpu(context, page, cpu)
