@@ -14,7 +14,6 @@ import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { SettingsMap } from '@/data/db/settings-store.ts'
 import type { TechniqueRow } from '@/data/db/tables.ts'
 import type { DatabaseImages } from '@/data/sql/database-images.ts'
-import { SeedLoader } from '@/data/seed-loader.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { AdsService } from '@/services/ads/ads-service.ts'
@@ -193,7 +192,11 @@ export const catalogueReadyProvider = atom(async (get): Promise<void> => {
   const { assets } = get(platformProvider)
   const clock = get(clockProvider)
   const start = await get(databaseStartProvider)
-  if (!start?.seeded) await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
+  if (!start?.seeded) {
+    // Only a start whose worker did not merge the seed runs the merge here; its code loads for that.
+    const { SeedLoader } = await import('@/data/seed-loader.ts')
+    await new SeedLoader(database, (path) => assets.readText(path)).ensureSeeded()
+  }
   await ensureFirstLaunchDate(database, clock)
 })
 

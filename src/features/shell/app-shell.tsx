@@ -1,6 +1,5 @@
 import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react'
 import { IonIcon } from '@/core/ionic/ion-icon.ts'
-import { IonLabel } from '@/core/ionic/ion-label.ts'
 import {
   analytics,
   analyticsOutline,
@@ -13,7 +12,7 @@ import {
   sparkles,
   sparklesOutline,
 } from 'ionicons/icons'
-import { useEffect, useRef, type ReactNode } from 'react'
+import { createElement, useEffect, useRef, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { useLocation } from 'react-router-dom'
 import { Haptics } from '@/core/haptics.ts'
@@ -128,7 +127,10 @@ export function AppShell({ children }: { children: ReactNode }) {
             }}
           >
             <IonIcon aria-hidden="true" icon={iconFor(index === selected ? tab.selectedIcon : tab.icon)} />
-            <IonLabel>{tab.label}</IonLabel>
+            {/* The tab button lays itself out by the ion-label it holds and styles it as its slotted
+                label; the label element's own code (about 3 KB) would add nothing here, so the
+                first screen draws the tag without it. */}
+            {createElement('ion-label', null, tab.label)}
           </IonTabButton>
         ))}
       </IonTabBar>
