@@ -19,12 +19,20 @@ export async function settle(page: Page, limit = 10_000): Promise<void> {
       return `fonts still loading: ${loading.join(', ')}`
     }
     for (;;) {
+      // A page Ionic has hidden is left out: its content is not rendered, so a transition that started
+      // as it was hidden (every element's visibility, with reduced motion's tiny durations) may never
+      // be ticked to its end, and nothing of it can be seen.
+      const shown = (a: Animation) => {
+        const target = (a.effect as KeyframeEffect | null)?.target
+        return !target?.closest('.ion-page-hidden')
+      }
       const running = document
         .getAnimations()
         .filter(
           (a) =>
             (a.playState === 'running' || a.pending) &&
-            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)) &&
+            shown(a),
         )
       if (running.length === 0) break
       const all = Promise.all(running.map((a) => a.finished.catch(() => undefined)))
