@@ -42,8 +42,10 @@ const write = (context, statements) =>
     { close: true, blankPath: '/__bench-write' },
   )
 
-// Marks the frame after the first replies to home's activity reads: a query of the sessions and one
-// of the journal entries (whatever their form, so builds that read the whole history compare too).
+// Marks the frame after the first replies to home's activity reads: on the web, the first value of
+// the worker's `watchActivitySince` (the page names operations, the worker builds their queries);
+// from a page that sends its own SQL, a query of the sessions and one of the journal entries
+// (whatever their form, so builds that read the whole history compare too).
 const markActivity = () => {
   const Base = window.Worker
   window.Worker = class extends Base {
@@ -51,18 +53,27 @@ const markActivity = () => {
       super(...args)
       const asked = new Map()
       const answered = new Set()
+      let activityWatch
       const post = this.postMessage.bind(this)
+      const mark = () => {
+        if (window.__homeFigures === undefined)
+          requestAnimationFrame(() => (window.__homeFigures ??= performance.now()))
+      }
       this.postMessage = (message, ...rest) => {
+        if (message?.kind === 'watch' && message.name === 'watchActivitySince') activityWatch = message.watch
         const table = /from "(sessions|journal_entries)"/.exec(message?.sql ?? '')?.[1]
         if (table) asked.set(message.id, table)
         return post(message, ...rest)
       }
       this.addEventListener('message', (event) => {
+        if (activityWatch !== undefined && event.data?.watch === activityWatch) {
+          mark()
+          return
+        }
         const table = asked.get(event.data?.id)
         if (!table) return
         answered.add(table)
-        if (answered.size === 2 && window.__homeFigures === undefined)
-          requestAnimationFrame(() => (window.__homeFigures ??= performance.now()))
+        if (answered.size === 2) mark()
       })
     }
   }
