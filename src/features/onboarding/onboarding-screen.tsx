@@ -179,6 +179,8 @@ function _WelcomePage({ reducedMotion }: { reducedMotion: boolean }) {
   )
 }
 
+const pendingField = <div className="onboarding__intention onboarding__intention--pending" />
+
 function _IntentionsPage({
   areas,
   onTapArea,
@@ -224,12 +226,8 @@ function _IntentionsPage({
         })}
       </div>
       {/* A box of the field's size holds its place until its code is there. */}
-      <Suspense fallback={<div className="onboarding__intention onboarding__intention--pending" />}>
-        {controls ? (
-          <IntentionField intention={intention} onIntention={onIntention} />
-        ) : (
-          <div className="onboarding__intention onboarding__intention--pending" />
-        )}
+      <Suspense fallback={pendingField}>
+        {controls ? <IntentionField intention={intention} onIntention={onIntention} /> : pendingField}
       </Suspense>
     </div>
   )
