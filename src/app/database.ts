@@ -19,13 +19,10 @@ export function openAppDatabase(clock: Clock): OpenedDatabase {
   // On the web the worker runs the query building (Drizzle and the stores) and the page only names
   // operations; where the page runs them itself (Android), their code loads beside the first screen.
   const database: AppDatabase = host
-    ? remoteDatabase(host, () => {
-        const now = clock.now()
-        return { ms: now.toMillis(), zone: now.zone.type === 'system' ? 'system' : now.zone.name }
-      })
+    ? remoteDatabase(host, () => clock.read())
     : lazyDatabase(() =>
-        import('@/data/db/app-database.ts').then(
-          ({ AppDatabase }) => new AppDatabase(started.connection, () => clock.now()),
+        Promise.all([import('@/data/db/app-database.ts'), import('@/domain/calendar.ts')]).then(
+          ([{ AppDatabase }, { nowOf }]) => new AppDatabase(started.connection, () => nowOf(clock)),
         ),
       )
   // The device holds data once onboarding is done; from then on a lost file is reported as missing.

@@ -2,7 +2,6 @@
 // and styles, the platform, the store and the root view.
 import { setupIonicReact } from '@ionic/react'
 import { Provider } from 'jotai/react'
-import { Settings } from 'luxon'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import '@ionic/react/css/core.css'
@@ -10,10 +9,11 @@ import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import { keepTabInsideModals } from '@/core/modal-focus.ts'
+import { idleAfterFirstScreen } from '@/core/first-screen.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { NoctariaApp } from '@/app.tsx'
 import { openAppDatabase } from './database.ts'
-import { selectPlatform } from './platform-selection.ts'
+import { isNative, selectPlatform } from './platform-selection.ts'
 import { firstScreenCodeRun, prefetchFirstScreen } from './router.tsx'
 import './base.css'
 
@@ -22,9 +22,6 @@ export async function runApp(): Promise<void> {
   // host (a page's ion-content with no heading, a restored ion-button) that takes everything inside
   // out of the Tab order. The app moves focus to the new screen's heading itself (FocusScreenHeading).
   setupIonicReact({ mode: 'md' })
-  // Luxon asks Intl for the default locale when it makes its first date-time, which loads the engine's
-  // locale data on the first screen's path (about 100 ms at 4× CPU); the browser names that locale.
-  Settings.defaultLocale = navigator.language
   // Tab goes round an open sheet's controls instead of leaving the page.
   keepTabInsideModals()
 
@@ -43,7 +40,13 @@ export async function runApp(): Promise<void> {
   // render, which would otherwise hold it back (a failed fetch is the screen's own to report).
   const [adapters] = await Promise.all([selectPlatform(), firstScreenCodeRun()])
   // One store for the run, created here and never in a component (StrictMode mounts twice).
-  const { store } = createAppStore({ openDatabase: openAppDatabase, platform: adapters })
+  // Work no first screen needs waits for it on the web. On Android the notification plan's start
+  // reads the notification that opened the app, which the splash follows, so nothing waits there.
+  const { store } = createAppStore({
+    openDatabase: openAppDatabase,
+    platform: adapters,
+    afterFirstScreen: isNative ? undefined : idleAfterFirstScreen,
+  })
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

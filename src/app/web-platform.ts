@@ -3,6 +3,7 @@
 import type { FilesPort } from '@/platform/files.ts'
 import type { FileProvider } from '@/platform/file-provider.ts'
 import type { ImagePicker } from '@/platform/image-picker.ts'
+import type { NotificationScheduler } from '@/platform/notification-scheduler.ts'
 import { lazyPort } from '@/platform/lazy-port.ts'
 import type { SharePort } from '@/platform/share.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
@@ -16,10 +17,10 @@ import { WebBiometric } from '@/platform/web-biometric.ts'
 import { WebDevice } from '@/platform/web-device.ts'
 import type { WebFiles } from '@/platform/web-files.ts'
 import { WebHaptics } from '@/platform/web-haptics.ts'
-import { WebNotificationScheduler } from '@/platform/web-notification-scheduler.ts'
 import { WebPrivacyScreen } from '@/platform/web-privacy-screen.ts'
 import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
 import { WebSystemUi } from '@/platform/web-system-ui.ts'
+import { webDeliveryNote } from '@/platform/web-delivery-note.ts'
 import type { Platform } from '@/platform/platform.ts'
 import { sharedAdapters } from './shared-adapters.ts'
 
@@ -57,7 +58,22 @@ export function webPlatform(): Platform {
       {},
     ),
     device: new WebDevice(),
-    notifications: new WebNotificationScheduler(),
+    // Its code (and the calendar's) loads with the notification service's start, after the first screen.
+    notifications: lazyPort<NotificationScheduler>(
+      () => import('@/platform/web-notification-scheduler.ts').then((m) => new m.WebNotificationScheduler()),
+      {
+        initialize: true,
+        launchPayload: true,
+        cancelAll: true,
+        cancel: true,
+        schedule: true,
+        requestPermission: true,
+        areEnabled: true,
+        pending: true,
+        scheduleTest: true,
+      },
+      { deliveryNote: webDeliveryNote('Notification' in globalThis), playsSoundFiles: false },
+    ),
     fileProvider: lazyPort<FileProvider>(
       () => import('@/platform/web-file-provider.ts').then((m) => new m.WebFileProvider()),
       { getUriForFile: true },

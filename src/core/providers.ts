@@ -19,7 +19,7 @@ import type { Platform } from '@/platform/platform.ts'
 import { AdsService } from '@/services/ads/ads-service.ts'
 import { FrequencyCaps } from '@/services/ads/frequency-caps.ts'
 import { AppLock } from '@/services/app-lock/app-lock.ts'
-import { localIsoWithoutZone } from '@/domain/calendar.ts'
+import { localIsoOf, localTimeOf } from '@/domain/calendar-date.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
 import { CompletionService } from '@/services/completion.ts'
 import { DailyAffirmationService } from '@/services/daily-affirmation.ts'
@@ -28,7 +28,6 @@ import { FileProviderBridge } from '@/services/file-provider-bridge.ts'
 import type { ActivityListener } from '@/services/notifications/activity-listener.ts'
 import { LaunchRoutes } from '@/services/notifications/launch-routes.ts'
 import { lazyNotificationService } from '@/services/notifications/lazy-notification-service.ts'
-import { techniqueStats } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
 import { LogPrefix, logFailure } from './log.ts'
 import { dataOr } from './state/loadable.ts'
@@ -79,6 +78,19 @@ export const platformProvider = atom(
     return platform
   },
   (_get, set, platform: Platform) => set(platformSlot, platform),
+)
+
+const afterFirstScreenSlot = atom<{ wait: () => Promise<void> }>({ wait: () => Promise.resolve() })
+afterFirstScreenSlot.debugPrivate = true
+
+/**
+ * Settles once the first real screen is up: work no first screen needs (the notification plan, home's
+ * figures and the calendar code they load) waits for it. Given by the entry point; without it (tests,
+ * benchmarks) nothing waits.
+ */
+export const afterFirstScreenProvider = atom(
+  (get): Promise<void> => get(afterFirstScreenSlot).wait(),
+  (_get, set, wait: () => Promise<void>) => set(afterFirstScreenSlot, { wait }),
 )
 
 const databaseOpenerSlot = atom<DatabaseOpener | null>(null)
@@ -134,7 +146,7 @@ export const adsServiceProvider = serviceAtom((get) =>
  */
 export const appLockProvider = serviceAtom((get) => {
   const clock = get(clockProvider)
-  return new AppLock(get(databaseProvider), () => clock.now().toMillis())
+  return new AppLock(get(databaseProvider), () => clock.read().ms)
 })
 
 /** Where notification taps meet the router: the tapped route while running, the launch route at start. */
@@ -180,7 +192,7 @@ export const completionServiceProvider = serviceAtom(
 export async function ensureFirstLaunchDate(database: AppDatabase, clock: Clock): Promise<void> {
   const firstLaunch = settingKeys.firstLaunchDate.key
   if ((await database.getSetting(firstLaunch)) !== undefined) return
-  await database.setSetting(firstLaunch, localIsoWithoutZone(clock.now()))
+  await database.setSetting(firstLaunch, localIsoOf(clock.read()))
 }
 
 /**
@@ -202,14 +214,17 @@ export const catalogueReadyProvider = atom(async (get): Promise<void> => {
 
 /**
  * The start-up job, run once on first use: the catalogue step above (whose failure fails the job, and
- * with it the affirmation of the day). The notification service's init and re-plan
- * follow, guarded: their failure is logged and start-up goes on. Last, the ads service's consent step
- * and SDK start, not awaited: it logs its own failures ("Ads init failed: ").
+ * with it the affirmation of the day). The notification service's init and re-plan follow once the
+ * first screen is up (their code and the calendar's are no first screen's), guarded: their failure is
+ * logged and start-up goes on. Last, the ads service's consent step and SDK start, not awaited: it
+ * logs its own failures ("Ads init failed: ").
  */
 export const bootstrapProvider = atom(async (get): Promise<void> => {
   const notifications = get(notificationServiceProvider)
   const ads = get(adsServiceProvider)
+  const firstScreenUp = get(afterFirstScreenProvider)
   await get(catalogueReadyProvider)
+  await firstScreenUp
   try {
     await notifications.init()
     await notifications.rescheduleAll()
@@ -274,24 +289,8 @@ export const dailyAffirmationProvider = atom(async (get) => {
   const categories = get(preferredCategoriesProvider)
   const clock = get(clockProvider)
   await get(catalogueReadyProvider)
-  return new DailyAffirmationService(db).affirmationFor(clock.now(), categories)
+  return new DailyAffirmationService(db).affirmationFor(localTimeOf(clock.read()), categories)
 })
-
-// Statistics
-
-const none: readonly never[] = Object.freeze([])
-
-/** A technique's statistics (its progress screen's figures); the statistics benchmark times it. */
-export const techniqueStatsProvider = atomFamily((techniqueId: number) =>
-  atom((get) =>
-    techniqueStats(
-      techniqueId,
-      dataOr(get(completedSessionsProvider), none),
-      dataOr(get(journalProvider), none),
-      get(clockProvider).now(),
-    ),
-  ),
-)
 
 // A screen family's own values (its filters and what they select) live in its `state.ts`, e.g. the
 // library's search and category in features/library/state.ts. Values come here when screens of more

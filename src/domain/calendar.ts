@@ -1,70 +1,40 @@
 // Calendar rules: date keys, local day numbers and wall-clock times. They count local calendar days in
 // the zone of the date-time they are given, never 24-hour spans; a rule that means elapsed time says so
-// and works on epoch milliseconds instead.
-import { DateTime, IANAZone, type Zone } from 'luxon'
+// and works on epoch milliseconds instead. Those that need no zone data live in `./calendar-date.ts`.
+import { DateTime, IANAZone, Settings, type Zone } from 'luxon'
+import { dateKeyOfDay, dayNumber } from './calendar-date.ts'
+
+export {
+  dateKey,
+  dateKeyOfDay,
+  dayNumber,
+  daysSince2020,
+  mondayOfDay,
+  recentDateKeys,
+  weekdayOfDay,
+} from './calendar-date.ts'
+
+// Luxon asks Intl for the default locale when it makes its first date-time, which loads the engine's
+// locale data (about 100 ms at 4× CPU); the browser names that locale.
+if (typeof navigator !== 'undefined') Settings.defaultLocale = navigator.language
 
 const DAY_MS = 86_400_000
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0')
-
-/**
- * The date key of a local date-time or a JavaScript date: its own local year (four digits), month and
- * day, joined by "-". The fields are read as they stand, never through a zone offset, which Luxon
- * rounds to whole minutes (historic offsets such as Berlin's +00:53:28 would move midnight a day back).
- */
-export function dateKey(dateTime: DateTime | Date): string {
-  const [year, month, day] =
-    dateTime instanceof Date
-      ? [dateTime.getFullYear(), dateTime.getMonth() + 1, dateTime.getDate()]
-      : [dateTime.year, dateTime.month, dateTime.day]
-  if (!Number.isFinite(year)) throw new RangeError('dateKey of an invalid date')
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`
+/** What a clock gives: an instant and the zone its local dates are taken in (`system`: the device's). */
+interface ZonedReading {
+  readonly ms: number
+  readonly zone: string
 }
 
-/**
- * The local calendar date of a date-time as a day number: days since 1 January 1970 of the proleptic
- * calendar. Differences of day numbers count calendar days, whatever the length of the days between.
- */
-export function dayNumber(dateTime: DateTime): number {
-  return Math.floor(Date.UTC(dateTime.year, dateTime.month - 1, dateTime.day) / DAY_MS)
-}
-
-/** The date key of a day number. */
-export function dateKeyOfDay(day: number): string {
-  const d = new Date(day * DAY_MS)
-  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`
-}
-
-/** The weekday of a day number, 1 = Monday … 7 = Sunday (day 0 was a Thursday). */
-export function weekdayOfDay(day: number): number {
-  return ((((day + 3) % 7) + 7) % 7) + 1
-}
-
-/** The day number of the Monday of the week that contains `day`. */
-export function mondayOfDay(day: number): number {
-  return day - (weekdayOfDay(day) - 1)
+/** The clock's current local date-time, in its zone. */
+export function nowOf(clock: { read(): ZonedReading }): DateTime {
+  const { ms, zone } = clock.read()
+  return DateTime.fromMillis(ms, { zone })
 }
 
 /** Calendar days from the local date of `from` to the local date of `to` (negative when earlier). */
 export function calendarDaysBetween(from: DateTime, to: DateTime): number {
   return dayNumber(to) - dayNumber(from)
-}
-
-const DAY_2020 = Math.floor(Date.UTC(2020, 0, 1) / DAY_MS)
-
-/** Calendar days from 1 January 2020 to the local date of `dateTime` (negative before it). */
-export function daysSince2020(dateTime: DateTime): number {
-  return dayNumber(dateTime) - DAY_2020
-}
-
-/** The date keys of today, yesterday and the day before, by the calendar. */
-export function recentDateKeys(now: DateTime): { today: string; yesterday: string; twoDaysAgo: string } {
-  const today = dayNumber(now)
-  return {
-    today: dateKeyOfDay(today),
-    yesterday: dateKeyOfDay(today - 1),
-    twoDaysAgo: dateKeyOfDay(today - 2),
-  }
 }
 
 /** A local date-time of an instant, in the zone of `like` (the clock's zone). */

@@ -5,11 +5,8 @@ import {
   type NotificationDetails,
   type NotificationRequest,
 } from './notification-scheduler.ts'
-import {
-  WEB_DELIVERY_NOTE,
-  WEB_NO_NOTIFICATIONS_NOTE,
-  WebNotificationScheduler,
-} from './web-notification-scheduler.ts'
+import { WEB_DELIVERY_NOTE, WEB_NO_NOTIFICATIONS_NOTE } from './web-delivery-note.ts'
+import { WebNotificationScheduler } from './web-notification-scheduler.ts'
 
 const zone = 'America/New_York'
 const details: NotificationDetails = {

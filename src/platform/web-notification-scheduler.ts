@@ -9,12 +9,7 @@ import {
   type SchedulerSetup,
   type TestNotificationRequest,
 } from './notification-scheduler.ts'
-
-export const WEB_DELIVERY_NOTE =
-  'Here on the web, Noctaria can remind you only while it is open. Keep a tab open, or use the Android app for reminders that find you on their own.'
-
-export const WEB_NO_NOTIFICATIONS_NOTE =
-  'This browser cannot show notifications, so reminders will not reach you here. The Android app can send them.'
+import { webDeliveryNote } from './web-delivery-note.ts'
 
 /** Timers wait at most this long before checking again: long timeouts overflow and drift in sleeping tabs. */
 const MAX_WAIT_MS = 60 * 60 * 1000
@@ -54,7 +49,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.api = 'notificationApi' in options ? options.notificationApi : globalThis.Notification
     this.iconUrl = options.iconUrl ?? `${import.meta.env.BASE_URL}assets/branding/app_icon_192.png`
     this.focusWindow = options.focusWindow ?? (() => globalThis.focus?.())
-    this.deliveryNote = this.api ? WEB_DELIVERY_NOTE : WEB_NO_NOTIFICATIONS_NOTE
+    this.deliveryNote = webDeliveryNote(this.api !== undefined)
   }
 
   async initialize(setup: SchedulerSetup): Promise<void> {

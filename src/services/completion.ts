@@ -29,11 +29,11 @@ export class CompletionService {
 
   /** Stores the session, then registers today's activity. Failures of the insert or streak reach the caller. */
   async completeSession({ techniqueId, startedAt, durationSec, meta }: CompleteSession): Promise<void> {
-    const completedAt = this.clock.now()
+    const completedAt = new Date(this.clock.read().ms)
     await this.database.insertSession({
       techniqueId,
       startedAt: startedAt.toJSDate(),
-      completedAt: completedAt.toJSDate(),
+      completedAt,
       durationSec: Math.trunc(durationSec),
       meta,
     })

@@ -7,7 +7,7 @@ import { allTables, nameOfTable } from '@/data/db/tables.ts'
 import type { AppTable } from '@/data/db/db-core.ts'
 import type { FilesPort } from '@/platform/files.ts'
 import type { ShareOutcome, SharePort } from '@/platform/share.ts'
-import { localIsoWithoutZone } from '@/domain/calendar.ts'
+import { localIsoWithoutZone, nowOf } from '@/domain/calendar.ts'
 import type { Clock } from './clock.ts'
 
 export type ExportRow = Record<string, JsonValue>
@@ -67,7 +67,7 @@ export class ExportService {
     const document: Record<string, JsonValue> = {
       app: 'Noctaria',
       format: 1,
-      exported_at: localIsoWithoutZone(this.clock.now()),
+      exported_at: localIsoWithoutZone(nowOf(this.clock)),
     }
     for (const [member, table] of EXPORT_TABLES) {
       const rows = await this.database.allRows(nameOfTable(table))
@@ -79,7 +79,7 @@ export class ExportService {
   /** Builds the document, writes it as indented JSON to a temporary file and opens the share sheet. */
   async exportAndShare(): Promise<ShareOutcome> {
     const document = await this.buildExport()
-    const name = exportFileName(this.clock.now())
+    const name = exportFileName(nowOf(this.clock))
     const file = await this.files.writeText(
       { directory: 'temp', path: name },
       JSON.stringify(document, null, 2),

@@ -1,7 +1,8 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { challengeRow, journalRow, sessionRow, technique } from '@/testing/builders.ts'
-import { activePractices, techniqueStats, todaysPractice, weekActivity } from './statistics.ts'
+import { activePractices, techniqueStats, weekActivity } from './statistics.ts'
+import { todaysPractice } from './todays-practice.ts'
 
 const berlin = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/Berlin' })
 const newYork = (iso: string) => DateTime.fromISO(iso, { zone: 'America/New_York' })

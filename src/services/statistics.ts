@@ -9,13 +9,13 @@ import type { TechniqueData } from '@/domain/technique-model.ts'
 import {
   dayNumber,
   dayNumberOfInstant,
-  daysSince2020,
   localDateTime,
   mondayOfDay,
   namedZoneOf,
   startOfDayMs,
   weekdayOfDay,
 } from '@/domain/calendar.ts'
+import { ACTIVE_WINDOW_MS } from './todays-practice.ts'
 
 export interface ActivePractice {
   readonly technique: TechniqueData
@@ -41,7 +41,6 @@ type SessionLike = Pick<SessionRow, 'techniqueId' | 'startedAt' | 'completedAt' 
 type EntryLike = Pick<JournalEntryRow, 'techniqueId' | 'createdAt'>
 type TechniqueLike = Pick<TechniqueData, 'row'>
 
-export const ACTIVE_WINDOW_MS = 1_209_600_000
 export const MAX_ACTIVE_PRACTICES = 6
 const WEEKS_SHOWN = 8
 const DAY_MS = 86_400_000
@@ -192,15 +191,4 @@ export function weekActivity(
   for (const s of sessions) take(sessionInstantMs(s))
   for (const e of entries) take(e.createdAt.getTime())
   return result
-}
-
-/**
- * Today's suggestion: the favourites when there are any, otherwise all techniques (both by sort order),
- * walked one technique per local calendar day from 1 January 2020.
- */
-export function todaysPractice<T>(favorites: readonly T[], all: readonly T[], now: DateTime): T | undefined {
-  const list = favorites.length > 0 ? favorites : all
-  if (list.length === 0) return undefined
-  const n = list.length
-  return list[((daysSince2020(now) % n) + n) % n]
 }

@@ -13,7 +13,7 @@ export interface BrowserStore extends AppStore, TestDatabase {
 }
 
 export async function openBrowserStore(
-  options: { clock?: FixedClock; seed?: boolean } = {},
+  options: { clock?: FixedClock; seed?: boolean; afterFirstScreen?: () => Promise<void> } = {},
 ): Promise<BrowserStore> {
   const clock = options.clock ?? new FixedClock('2026-03-12T18:00', 'Europe/Berlin')
   const test = await openTestDatabase({ now: () => clock.now() })
@@ -23,6 +23,7 @@ export async function openBrowserStore(
   const app = createAppStore({
     clock,
     platform,
+    afterFirstScreen: options.afterFirstScreen,
     openDatabase: () => ({ database: test.db, close: async () => undefined }),
   })
   return { ...test, ...app, clock, platform }

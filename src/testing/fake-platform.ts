@@ -22,6 +22,7 @@ import { FakeTimePicker } from '@/platform/fake-time-picker.ts'
 import { FakeFilePicker } from '@/platform/fake-file-picker.ts'
 import { FakeWakeLock } from '@/platform/fake-wake-lock.ts'
 import type { Platform } from '@/platform/platform.ts'
+import { nowOf } from '@/domain/calendar.ts'
 import type { Clock } from '@/services/clock.ts'
 
 export interface FakePlatform extends Platform {
@@ -67,8 +68,8 @@ export function fakePlatform(clock: Clock, options: FakePlatformOptions = {}): F
     assets: options.assets ?? new FakeAssets(),
     files,
     share: new FakeShare(),
-    notifications: new FakeNotificationScheduler({ now: () => clock.now() }),
-    device: new FakeDevice(clock.now().zoneName ?? undefined),
+    notifications: new FakeNotificationScheduler({ now: () => nowOf(clock) }),
+    device: new FakeDevice(nowOf(clock).zoneName ?? undefined),
     fileProvider: new FakeFileProvider(),
     haptics: new FakeHaptics(),
     audio,

@@ -1,6 +1,6 @@
 // A clock that stands still until told otherwise, in an explicit zone.
 import { DateTime, type DurationLike } from 'luxon'
-import type { Clock } from '@/services/clock.ts'
+import type { Clock, ClockReading } from '@/services/clock.ts'
 
 export class FixedClock implements Clock {
   private current: DateTime
@@ -12,6 +12,11 @@ export class FixedClock implements Clock {
     this.current = FixedClock.parse(iso, zone)
   }
 
+  read(): ClockReading {
+    return { ms: this.current.toMillis(), zone: this.zone, offset: this.current.offset }
+  }
+
+  /** The clock's local date-time (what `nowOf` makes of its reading). */
   now(): DateTime {
     return this.current
   }
@@ -37,3 +42,11 @@ export class FixedClock implements Clock {
 
 /** A fixed clock at a local wall-clock time of `zone`. */
 export const fixedClock = (iso: string, zone = 'Europe/Berlin') => new FixedClock(iso, zone)
+
+/** A clock that reads `now()` each time (a test's own moving date-time). */
+export const clockOf = (now: () => DateTime): Clock => ({
+  read: () => {
+    const at = now()
+    return { ms: at.toMillis(), zone: at.zone.type === 'system' ? 'system' : at.zone.name, offset: at.offset }
+  },
+})

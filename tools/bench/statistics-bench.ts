@@ -1,7 +1,7 @@
 // Statistics and export over ten years of daily practice (3,650 sessions and 3,650 journal entries,
 // 33 techniques): `node tools/bench/run-ts.mjs tools/bench/statistics-bench.ts`.
 // Targets: every statistic recomputed in at most 5 ms; the export document built in at most 200 ms.
-import type { Atom } from 'jotai/vanilla'
+import { atom, type Atom } from 'jotai/vanilla'
 import { DateTime } from 'luxon'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { dataOr } from '@/core/state/loadable.ts'
@@ -9,8 +9,8 @@ import {
   completedSessionsProvider,
   completionServiceProvider,
   journalProvider,
+  clockProvider,
   techniquesProvider,
-  techniqueStatsProvider,
 } from '@/core/providers.ts'
 import {
   activePracticesProvider,
@@ -21,13 +21,15 @@ import type { JournalEntryRow, SessionRow } from '@/data/db/tables.ts'
 import { TechniqueData } from '@/domain/technique-model.ts'
 import { FakeFiles } from '@/platform/fake-files.ts'
 import { FakeShare } from '@/platform/fake-share.ts'
-import type { Clock } from '@/services/clock.ts'
 import { sessionMeta } from '@/domain/engines/registry.ts'
 import { ExportService } from '@/services/export.ts'
-import { activePractices, techniqueStats, todaysPractice, weekActivity } from '@/services/statistics.ts'
+import { activePractices, techniqueStats, weekActivity } from '@/services/statistics.ts'
+import { todaysPractice } from '@/services/todays-practice.ts'
 import { fakePlatform } from '@/testing/fake-platform.ts'
+import { fixedClock } from '@/testing/fixed-clock.ts'
 import { seedCatalogue } from '@/testing/seed-files.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
+import { nowOf } from '@/domain/calendar.ts'
 
 const DAYS = 3650
 
@@ -70,13 +72,8 @@ function report(name: string, f: Figures, target?: number) {
 }
 
 // A database with the real catalogue and one session and one entry a day for ten years.
-const clock: Clock & { at: DateTime } = {
-  at: DateTime.fromISO('2026-03-12T18:00', { zone: 'Europe/Berlin' }),
-  now() {
-    return this.at
-  },
-}
-const test = await openTestDatabase({ now: () => clock.now() })
+const clock = fixedClock('2026-03-12T18:00', 'Europe/Berlin')
+const test = await openTestDatabase({ now: () => nowOf(clock) })
 const db = test.db
 await seedCatalogue(db)
 const catalogue = (await db.affirmationsForCategories([])).length
@@ -86,7 +83,7 @@ const techniqueIds: number[] = (await test.raw.all('SELECT id FROM techniques OR
 const seconds = (dt: DateTime) => Math.trunc(dt.toSeconds())
 await test.raw.transaction(async (tx) => {
   for (let i = 0; i < DAYS; i++) {
-    const day = clock.now().minus({ days: i })
+    const day = nowOf(clock).minus({ days: i })
     const techniqueId = techniqueIds[i % techniqueIds.length]!
     const done = day.set({ hour: 7, minute: 30 })
     await tx.run(
@@ -131,7 +128,7 @@ const allFive = (now: DateTime, list: readonly SessionRow[], journal: readonly J
 }
 
 for (const [label, zoneNow] of [
-  ['Europe/Berlin (named zone)', clock.now()],
+  ['Europe/Berlin (named zone)', nowOf(clock)],
   ['device zone', DateTime.local()],
 ] as const) {
   const cold = performance.now()
@@ -160,6 +157,16 @@ report('query: watchJournal (3,650 rows)', await measureAsync(30, () => first(db
 const platform = fakePlatform(clock)
 const app = createAppStore({ clock, platform, openDatabase: () => ({ database: db, close: async () => {} }) })
 const { store } = app
+// A technique's statistics as its progress screen derives them.
+const techniqueStatsProvider = (techniqueId: number) =>
+  atom((get) =>
+    techniqueStats(
+      techniqueId,
+      dataOr(get(completedSessionsProvider), []),
+      dataOr(get(journalProvider), []),
+      nowOf(get(clockProvider)),
+    ),
+  )
 const statistics: Atom<unknown>[] = [
   activePracticesProvider,
   weekActivityProvider,
@@ -180,6 +187,8 @@ await delivered()
 while (store.get(techniquesProvider).state !== 'hasData' || store.get(journalProvider).state !== 'hasData') {
   await new Promise((r) => setTimeout(r, 5))
 }
+// Home's figures wait for their rules' code, loaded after the first read.
+while (store.get(weekActivityProvider).size === 0) await new Promise((r) => setTimeout(r, 5))
 for (const a of statistics) store.get(a)
 const completion = store.get(completionServiceProvider)
 const graphTimes: number[] = []
@@ -187,7 +196,7 @@ const endToEnd = await measureAsync(30, async () => {
   expected += 1
   await completion.completeSession({
     techniqueId: focus,
-    startedAt: clock.now(),
+    startedAt: nowOf(clock),
     durationSec: 60,
     meta: sessionMeta.infoGuide(),
   })

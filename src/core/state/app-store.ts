@@ -3,13 +3,21 @@
 import { createStore, type Store } from 'jotai/vanilla'
 import type { Platform } from '@/platform/platform.ts'
 import { systemClock, type Clock } from '@/services/clock.ts'
-import { clockProvider, databaseOpenerProvider, platformProvider, type DatabaseOpener } from '../providers.ts'
+import {
+  afterFirstScreenProvider,
+  clockProvider,
+  databaseOpenerProvider,
+  platformProvider,
+  type DatabaseOpener,
+} from '../providers.ts'
 import { StoreContext, storeContextAtom } from './store-context.ts'
 
 export interface AppStoreOptions {
   openDatabase: DatabaseOpener
   platform: Platform
   clock?: Clock
+  /** Settles once the first real screen is up (see `afterFirstScreenProvider`); by default at once. */
+  afterFirstScreen?: () => Promise<void>
 }
 
 export interface AppStore {
@@ -18,12 +26,18 @@ export interface AppStore {
   dispose(): Promise<void>
 }
 
-export function createAppStore({ openDatabase, platform, clock = systemClock }: AppStoreOptions): AppStore {
+export function createAppStore({
+  openDatabase,
+  platform,
+  clock = systemClock,
+  afterFirstScreen,
+}: AppStoreOptions): AppStore {
   const store = createStore()
   const context = new StoreContext(store)
   store.set(storeContextAtom, context)
   store.set(clockProvider, clock)
   store.set(platformProvider, platform)
   store.set(databaseOpenerProvider, openDatabase)
+  if (afterFirstScreen) store.set(afterFirstScreenProvider, afterFirstScreen)
   return { store, dispose: () => context.dispose() }
 }

@@ -28,6 +28,7 @@ describe('challengeDayIndex', () => {
     ['2026-03-01', 5, '2026-03-12T09:00', 4],
     ['2026-03-20', 21, '2026-03-12T09:00', 0],
     ['not a date', 21, '2026-03-12T09:00', 0],
+    ['2026-02-30', 21, '2026-03-12T09:00', 0],
   ])('started %s, %i days, at %s: day %i', (started, days, now, index) => {
     expect(challengeDayIndex(started, days, at(now))).toBe(index)
   })
@@ -74,14 +75,15 @@ describe('relativeAge', () => {
     [{ hours: 48 }, '2 days ago'],
     [{ days: 13 }, '13 days ago'],
   ])('%o before now is "%s"', (ago, text) => {
-    expect(relativeAge(now.minus(ago), now)).toBe(text)
+    expect(relativeAge(now.minus(ago).toMillis(), now.toMillis())).toBe(text)
   })
 
   it('measures elapsed time, so a short calendar day across spring-forward is still "Today"', () => {
     // Saturday 12:00 to Sunday 12:00 in Berlin is 23 hours.
-    expect(relativeAge(at('2026-03-28T12:00'), at('2026-03-29T12:00'))).toBe('Today')
-    expect(
-      relativeAge(at('2026-03-07T12:00', 'America/New_York'), at('2026-03-08T13:00', 'America/New_York')),
-    ).toBe('Yesterday')
+    const age = (from: DateTime, to: DateTime) => relativeAge(from.toMillis(), to.toMillis())
+    expect(age(at('2026-03-28T12:00'), at('2026-03-29T12:00'))).toBe('Today')
+    expect(age(at('2026-03-07T12:00', 'America/New_York'), at('2026-03-08T13:00', 'America/New_York'))).toBe(
+      'Yesterday',
+    )
   })
 })

@@ -1,7 +1,6 @@
 // The rules behind what home shows; pure functions of their inputs and the current time.
-import { DateTime } from 'luxon'
 import type { CounterProgressRow } from '@/data/db/tables.ts'
-import { calendarDaysBetween } from '@/domain/calendar.ts'
+import { dayNumber, dayNumberOfKey, type CalendarDate } from '@/domain/calendar-date.ts'
 
 /** The greeting for a local hour (0–23). */
 export function greetingFor(hour: number): string {
@@ -12,12 +11,13 @@ export function greetingFor(hour: number): string {
 }
 
 /**
- * The day of a challenge that `now` falls on: calendar days since `startedDate` (a start that cannot be
- * read counts as today), kept within the challenge, so after its last day it stays on the last day.
+ * The day of a challenge that `today` is: calendar days since `startedDate`, a date key (a start that
+ * cannot be read counts as today), kept within the challenge, so after its last day it stays on the
+ * last day.
  */
-export function challengeDayIndex(startedDate: string, daysTotal: number, now: DateTime): number {
-  const start = DateTime.fromISO(startedDate, { zone: now.zone })
-  const days = start.isValid ? calendarDaysBetween(start, now) : 0
+export function challengeDayIndex(startedDate: string, daysTotal: number, today: CalendarDate): number {
+  const start = dayNumberOfKey(startedDate)
+  const days = start === undefined ? 0 : dayNumber(today) - start
   return Math.min(Math.max(days, 0), Math.max(daysTotal - 1, 0))
 }
 
@@ -41,8 +41,8 @@ export function slotStates(
 const DAY_MS = 86_400_000
 
 /** How long ago a practice was, in whole 24-hour periods elapsed (not calendar days). */
-export function relativeAge(lastPracticed: DateTime, now: DateTime): string {
-  const periods = Math.floor((now.toMillis() - lastPracticed.toMillis()) / DAY_MS)
+export function relativeAge(lastPracticedMs: number, nowMs: number): string {
+  const periods = Math.floor((nowMs - lastPracticedMs) / DAY_MS)
   if (periods < 1) return 'Today'
   if (periods === 1) return 'Yesterday'
   return `${periods} days ago`

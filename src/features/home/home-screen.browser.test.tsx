@@ -62,6 +62,31 @@ describe('HomeScreen', () => {
     await expect.element(card).toBeVisible()
   })
 
+  it('draws its frame with the streak before the calendar code, and the week and recent practices once it is there', async () => {
+    let firstScreenUp = () => {}
+    const held = new Promise<void>((resolve) => (firstScreenUp = resolve))
+    const store = (opened = await openScreenStore(new FixedClock('2026-03-12T09:00', 'Europe/Berlin'), {
+      afterFirstScreen: () => held,
+    }))
+    const guide = await store.db.techniqueBySlug('visualization')
+    await store.store.get(completionServiceProvider).completeSession({
+      techniqueId: guide!.id,
+      startedAt: store.clock.now().minus({ minutes: 5 }),
+      durationSec: 300,
+      meta: sessionMeta.infoGuide(),
+    })
+    await show(store)
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('Good morning')
+    await expect.element(page.getByRole('img', { name: '1 day streak' })).toBeVisible()
+    await expect.element(page.getByRole('button', { name: /min · / })).toBeVisible()
+    expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(0)
+    expect(document.body.textContent).not.toContain('Continue practicing')
+
+    firstScreenUp()
+    await expect.element(page.getByRole('button', { name: `${guide!.name} Today · 1×` })).toBeVisible()
+    expect(dot(4).querySelector('.week-dots__dot--active')).not.toBeNull()
+  })
+
   it('rings the seventh dot on a Sunday', async () => {
     await show(await openStore('2026-03-15T10:00', { seed: false }))
     expect(dot(7).getAttribute('aria-current')).toBe('date')

@@ -14,7 +14,6 @@ import {
   notificationsOutline,
 } from 'ionicons/icons'
 import { useAtomValue } from 'jotai/react'
-import type { DateTime } from 'luxon'
 import { useRef, useState, type CSSProperties } from 'react'
 import { Haptics } from '@/core/haptics.ts'
 import { useReducedMotion } from '@/core/motion.tsx'
@@ -40,6 +39,7 @@ import { SectionHeader } from '@/core/widgets/section-header.tsx'
 import { StreakFlame } from '@/core/widgets/streak-flame.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { AffirmationRow, ChallengeRow } from '@/data/db/tables.ts'
+import { localTimeOf, type CalendarDate } from '@/domain/calendar-date.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import type { ActivePractice } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
@@ -58,7 +58,8 @@ const none: readonly never[] = Object.freeze([])
 const noDays: ReadonlySet<number> = new Set()
 
 export function HomeScreen() {
-  const now = useAtomValue(clockProvider).now()
+  const reading = useAtomValue(clockProvider).read()
+  const now = localTimeOf(reading)
   const navigation = useNavigation()
   const reducedMotion = useReducedMotion()
   const paused = useIdlePause()
@@ -137,7 +138,7 @@ export function HomeScreen() {
                   key={challenge.id}
                   challenge={challenge}
                   technique={techniques.find((t) => t.row.id === challenge.techniqueId)}
-                  now={now}
+                  today={now}
                   onOpen={(slug) => navigation.push(practicePath(slug))}
                 />
               ))}
@@ -153,7 +154,7 @@ export function HomeScreen() {
                 <_ActivePracticeCard
                   key={practice.technique.row.id}
                   practice={practice}
-                  now={now}
+                  nowMs={reading.ms}
                   onOpen={(slug) => navigation.push(techniqueProgressPath(slug))}
                 />
               ))}
@@ -247,7 +248,7 @@ function targetsOf(technique: TechniqueData): number[] {
 interface ChallengeCardProps {
   challenge: ChallengeRow
   technique: TechniqueData | undefined
-  now: DateTime
+  today: CalendarDate
   onOpen: (slug: string) => void
 }
 
@@ -260,11 +261,11 @@ function _ChallengeCard({ technique, ...rest }: ChallengeCardProps) {
 function ChallengeCardBody({
   challenge,
   technique,
-  now,
+  today,
   onOpen,
 }: ChallengeCardProps & { technique: TechniqueData }) {
   const rows = useLive(challengeProgressProvider(challenge.id), none).data
-  const dayIndex = challengeDayIndex(challenge.startedDate, challenge.daysTotal, now)
+  const dayIndex = challengeDayIndex(challenge.startedDate, challenge.daysTotal, today)
   const slots = slotStates(targetsOf(technique), rows, dayIndex)
   const dayLabel = challengeDayLabel(dayIndex, challenge.daysTotal)
   return (
@@ -298,15 +299,15 @@ function ChallengeCardBody({
 
 function _ActivePracticeCard({
   practice,
-  now,
+  nowMs,
   onOpen,
 }: {
   practice: ActivePractice
-  now: DateTime
+  nowMs: number
   onOpen: (slug: string) => void
 }) {
   const { technique } = practice
-  const line = `${relativeAge(practice.lastPracticed, now)} · ${practice.practiceCount}×`
+  const line = `${relativeAge(practice.lastPracticed.toMillis(), nowMs)} · ${practice.practiceCount}×`
   return (
     <GlassCard className="home__practice" padding={14} onTap={() => onOpen(technique.row.slug)}>
       <div className="home__practice-body">

@@ -9,8 +9,14 @@ import { renderScreens, type RenderResult } from '@/testing/render-screen.tsx'
 
 export type ScreenStore = BrowserStore
 
-/** The app's store on `clock`; its database holds the real seed catalogue unless `seed` is false. */
-export function openScreenStore(clock: FixedClock, options: { seed?: boolean } = {}): Promise<ScreenStore> {
+/**
+ * The app's store on `clock`; its database holds the real seed catalogue unless `seed` is false, and
+ * `afterFirstScreen` holds back what waits for the first screen (nothing waits without it).
+ */
+export function openScreenStore(
+  clock: FixedClock,
+  options: { seed?: boolean; afterFirstScreen?: () => Promise<void> } = {},
+): Promise<ScreenStore> {
   return openBrowserStore({ clock, ...options })
 }
 

@@ -31,6 +31,7 @@ import {
   visibleJournalProvider,
 } from './state.ts'
 import './journal.css'
+import { nowOf } from '@/domain/calendar.ts'
 
 export const journalTexts = {
   title: 'Journal',
@@ -69,7 +70,7 @@ function useDebouncedSearch(write: (text: string) => void) {
 export function JournalScreen() {
   const store = useStore()
   const navigation = useNavigation()
-  const zone = useAtomValue(clockProvider).now().zoneName ?? 'UTC'
+  const zone = nowOf(useAtomValue(clockProvider)).zoneName ?? 'UTC'
   const filter = useAtomValue(journalFilterProvider)
   const setFilter = useSetAtom(journalFilterProvider)
   const setSearch = useSetAtom(journalSearchProvider)

@@ -1,5 +1,4 @@
 // What onboarding offers and how the user's picks turn into stored values; no React, no I/O.
-import { DateTime } from 'luxon'
 import { AffirmationCategory, ReminderType } from '@/domain/enums.ts'
 
 export const MAX_AREAS = 3
@@ -85,9 +84,8 @@ export function presetReminderType(preset: _ReminderPreset): ReminderType {
  * put a narrow no-break space before the day period; it is shown as a plain space.
  */
 export function formatClockTime(hour: number, minute: number, locale?: string): string {
-  const time = DateTime.fromObject({ year: 2000, month: 1, day: 1, hour, minute }, { zone: 'UTC' })
-  const text = (locale ? time.setLocale(locale) : time).toLocaleString(DateTime.TIME_SIMPLE)
-  return text.replace(/[\u202f\u00a0]/g, ' ')
+  const format = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: 'numeric', timeZone: 'UTC' })
+  return format.format(Date.UTC(2000, 0, 1, hour, minute)).replace(/[\u202f\u00a0]/g, ' ')
 }
 
 export const presetScheduleLabel = (preset: _ReminderPreset, locale?: string) =>

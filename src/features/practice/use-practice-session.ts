@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react'
 import { clockProvider, completionServiceProvider } from '@/core/providers.ts'
 import { useNavigation, type CelebrationArgs } from '@/core/router.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
-import { elapsedWholeSeconds } from '@/domain/calendar.ts'
+import { elapsedWholeSeconds, nowOf } from '@/domain/calendar.ts'
 import type { SessionMeta } from '@/domain/engines/registry.ts'
 import { routePaths } from '@/domain/routes.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
@@ -56,7 +56,7 @@ export function usePracticeSession(technique: TechniqueData): PracticeSession {
   const stillShown = useStillShown()
   const reportFailure = useWriteFailure()
   const { visit } = useEnclosingPracticeVisit()
-  const now = () => store.get(clockProvider).now()
+  const now = () => nowOf(store.get(clockProvider))
 
   const [opening, setOpening] = useState<Opening>(() => ({ visit, startedAt: now(), saving: false }))
   let current = opening

@@ -9,6 +9,7 @@ import type { ActivityOverview, TechniqueActivity } from '@/data/db/activity-sto
 import type { ReminderRow } from '@/data/db/tables.ts'
 import { techniqueStatsOf, techniqueWindowStartMs, type TechniqueStats } from '@/services/statistics.ts'
 import { progressSummaryOf, progressWindowStartMs, type ProgressSummary } from './progress-model.ts'
+import { nowOf } from '@/domain/calendar.ts'
 
 const none: readonly never[] = Object.freeze([])
 
@@ -27,7 +28,7 @@ const activityOverviewProvider = atomFamily((sinceMs: number) =>
  * counts as absent.
  */
 export const progressSummaryProvider = atom((get): ProgressSummary | undefined => {
-  const now = get(clockProvider).now()
+  const now = nowOf(get(clockProvider))
   const overview = get(activityOverviewProvider(progressWindowStartMs(now)))
   if (overview.state === 'loading') return undefined
   const { totals, recent } = dataOr(overview, noOverview)
@@ -66,7 +67,7 @@ const techniqueActivityProvider = atomFamily(
 /** A technique's all-time figures; undefined until its activity has first arrived. */
 export const techniqueRecordProvider = atomFamily((techniqueId: number) =>
   atom((get): TechniqueStats | undefined => {
-    const now = get(clockProvider).now()
+    const now = nowOf(get(clockProvider))
     const activity = get(techniqueActivityProvider({ techniqueId, sinceMs: techniqueWindowStartMs(now) }))
     if (activity.state === 'loading') return undefined
     const data = dataOr(activity, noTechniqueActivity)

@@ -44,6 +44,7 @@ import {
 } from './progress-model.ts'
 import { techniqueRecordProvider, techniqueRemindersProvider } from './state.ts'
 import './progress.css'
+import { nowOf } from '@/domain/calendar.ts'
 
 export const techniqueProgressTexts = {
   emptyImage: 'assets/illustrations/empty_progress.png',
@@ -177,7 +178,7 @@ function TechniqueRecord({ technique, onBegin }: { technique: TechniqueData; onB
 /** `_ChallengeSection`: the running challenge, the day it is on, and a confirmed way to end it. */
 function ChallengeSection({ challenge }: { challenge: ChallengeRow }) {
   const store = useStore()
-  const now = useAtomValue(clockProvider).now()
+  const now = nowOf(useAtomValue(clockProvider))
   const [presentAlert] = useIonAlert()
   const reportWriteFailure = useWriteFailure()
   const ending = useRef(false)

@@ -18,6 +18,7 @@ import { logFailure, LogPrefix } from '@/services/log.ts'
 import { SettingsActionRow, SettingsDivider } from './settings-rows.tsx'
 import { backupTexts as b } from './settings-texts.ts'
 import { backupServiceProvider } from './state.ts'
+import { nowOf } from '@/domain/calendar.ts'
 
 interface Work {
   readonly phase: BackupPhase
@@ -155,7 +156,7 @@ export function BackupRows({
       }
       if (!shown.current) return
       setWork(undefined)
-      const zone = store.get(clockProvider).now().zoneName ?? 'UTC'
+      const zone = nowOf(store.get(clockProvider)).zoneName ?? 'UTC'
       const answer = await ask({
         header: b.confirmTitle,
         message: b.confirmText(summaryText(backup.summary, zone)),

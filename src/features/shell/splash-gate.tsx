@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai/react'
 import { useEffect, useRef, useState } from 'react'
 import { logFailure, LogPrefix } from '@/core/log.ts'
 import {
-  bootstrapProvider,
+  catalogueReadyProvider,
   databaseProvider,
   databaseStartProvider,
   launchRoutesProvider,
@@ -20,15 +20,16 @@ import { SqlError, type SqlFailureKind } from '@/data/sql/connection.ts'
 import { DatabaseErrorScreen } from './database-error-screen.tsx'
 import './shell.css'
 
-const bootstrapState = loadable(bootstrapProvider)
+const catalogueState = loadable(catalogueReadyProvider)
 const startState = loadable(databaseStartProvider)
 const ONBOARDED = { onboardingDone: true } as const
 
 /**
- * The first screen. Its first render starts the start-up job and it leaves, exactly once, for
- * onboarding or home (or the route of the notification that opened the app): at once for a device
- * that finished onboarding before, as soon as the database's own start reports `onboarding_done`
- * with the catalogue in place, or else when the job has finished (or failed) and the setting is read.
+ * The first screen. It leaves, exactly once, for onboarding or home (or the route of the notification
+ * that opened the app): at once for a device that finished onboarding before, as soon as the
+ * database's own start reports `onboarding_done` with the catalogue in place, or else when the
+ * start-up job's catalogue step has finished (or failed) and the setting is read. (The job's
+ * notification plan may wait for the first screen, so the splash never waits for it.)
  * Home shows its frame while its data arrives; a database that fails then takes the app's error
  * screen. `beforeLeaving` (the router's) fetches the next screen's code, or answers undefined when it
  * has run already: the splash stays until it is there, so that screen is drawn with the change of
@@ -39,7 +40,7 @@ const ONBOARDED = { onboardingDone: true } as const
 export function SplashGate({
   beforeLeaving,
 }: { beforeLeaving?: (route: string) => Promise<unknown> | undefined } = {}) {
-  const bootstrap = useAtomValue(bootstrapState)
+  const catalogue = useAtomValue(catalogueState)
   const start = useAtomValue(startState)
   const onboardedBefore = useAtomValue(onboardedBeforeProvider)
   const store = useStore()
@@ -57,7 +58,7 @@ export function SplashGate({
 
   const reported = start.state === 'hasData' && start.data?.seeded ? start.data : undefined
   const known = onboardedBefore ? ONBOARDED : reported
-  const settled = known !== undefined || bootstrap.state !== 'loading'
+  const settled = known !== undefined || catalogue.state !== 'loading'
   useEffect(() => {
     if (!settled || navigated.current) return
     navigated.current = true

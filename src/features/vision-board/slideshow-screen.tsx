@@ -13,7 +13,7 @@ import { useLive } from '@/core/use-live.ts'
 import { usePlatform } from '@/core/use-platform.ts'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { BoardItemRow } from '@/data/db/tables.ts'
-import { elapsedWholeSeconds } from '@/domain/calendar.ts'
+import { elapsedWholeSeconds, nowOf } from '@/domain/calendar.ts'
 import { engineDescriptors } from '@/domain/engines/registry.ts'
 import { routePaths } from '@/domain/routes.ts'
 import { boardItemLocation } from './board-files.ts'
@@ -38,7 +38,7 @@ export function SlideshowScreen() {
   const live = useLive(boardItemsProvider)
   const items = live.data ?? []
   const [index, setIndex] = useState(0)
-  const [startedAt] = useState(() => store.get(clockProvider).now())
+  const [startedAt] = useState(() => nowOf(store.get(clockProvider)))
   // The zoom cycle's own start: a tap that moves on early does not restart it.
   const [cycleStart] = useState(() => performance.now())
 
@@ -60,7 +60,7 @@ export function SlideshowScreen() {
         await store.get(completionServiceProvider).completeSession({
           techniqueId: technique.id,
           startedAt,
-          durationSec: elapsedWholeSeconds(startedAt, store.get(clockProvider).now()),
+          durationSec: elapsedWholeSeconds(startedAt, nowOf(store.get(clockProvider))),
           meta: engineDescriptors.board.sessionMeta(),
         })
       }

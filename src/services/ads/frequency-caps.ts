@@ -1,7 +1,7 @@
 // Keeps interstitials rare: counts the day's activities and interstitials in the settings table, so the
 // caps survive restarts and reset by themselves when the date key changes at local midnight.
 import type { AppDatabase } from '@/data/db/app-database.ts'
-import { dateKey } from '@/domain/calendar.ts'
+import { dateKey, localTimeOf } from '@/domain/calendar-date.ts'
 import { settingKeys, type SettingSpec } from '@/domain/settings-keys.ts'
 import type { Clock } from '../clock.ts'
 
@@ -32,26 +32,26 @@ export class FrequencyCaps {
 
   /** Called for every registered activity (completed sessions and saved journal entries). */
   async recordSessionCompleted(): Promise<void> {
-    await this.increment(sessionsDay, dateKey(this.clock.now()))
+    await this.increment(sessionsDay, dateKey(localTimeOf(this.clock.read())))
   }
 
   async allowInterstitial(): Promise<boolean> {
-    const now = this.clock.now()
-    const today = dateKey(now)
+    const now = this.clock.read()
+    const today = dateKey(localTimeOf(now))
     const sessions = await this.countFor(sessionsDay, today)
     if (sessions === undefined || sessions <= MIN_ACTIVITIES_EXCLUSIVE) return false
     const shown = (await this.countFor(interstitialsDay, today)) ?? 0
     if (shown >= MAX_INTERSTITIALS_PER_DAY) return false
     const lastAt = settingKeys.lastInterstitialAt
     const last = lastAt.decode(await this.database.getSetting(lastAt.key))
-    if (last !== undefined && now.toMillis() - last < MIN_GAP_MS) return false
+    if (last !== undefined && now.ms - last < MIN_GAP_MS) return false
     return true
   }
 
   async recordInterstitialShown(): Promise<void> {
-    const now = this.clock.now()
-    await this.increment(interstitialsDay, dateKey(now))
-    await this.database.setSetting(settingKeys.lastInterstitialAt.key, String(Math.floor(now.toMillis())))
+    const now = this.clock.read()
+    await this.increment(interstitialsDay, dateKey(localTimeOf(now)))
+    await this.database.setSetting(settingKeys.lastInterstitialAt.key, String(Math.floor(now.ms)))
   }
 
   /** The stored count when its date is today, else undefined. */

@@ -23,6 +23,7 @@ import {
   type BackupFolder,
   type BackupManifest,
 } from './format.ts'
+import { nowOf } from '@/domain/calendar.ts'
 
 /** Where the automatic safety backups are kept, in the documents directory. */
 export const SAFETY_FOLDER = 'safety-backups'
@@ -85,7 +86,7 @@ export class BackupService {
       for (const [name, bytes] of await this.readFolder(folder))
         members.push({ path: folderMember(folder, name), bytes })
     }
-    const now = this.clock.now()
+    const now = nowOf(this.clock)
     const bytes = await writeBackupZip(
       {
         appVersion: this.appVersion,

@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { JournalEntryRow } from '@/data/db/tables.ts'
-import { localIsoWithoutZone } from '@/domain/calendar.ts'
+import { localIsoWithoutZone, nowOf } from '@/domain/calendar.ts'
 import { JournalType } from '@/domain/enums.ts'
 import type { FilesPort } from '@/platform/files.ts'
 import type { ShareOutcome, SharePort } from '@/platform/share.ts'
@@ -51,7 +51,7 @@ export async function exportJournalMarkdown(
   share: SharePort,
   clock: Clock,
 ): Promise<ShareOutcome> {
-  const now = clock.now()
+  const now = nowOf(clock)
   const entries = await database.allRows('journal_entries')
   const text = journalMarkdown(entries, now.zoneName ?? 'UTC', now)
   const file = await files.writeText({ directory: 'temp', path: markdownFileName(now) }, text)

@@ -3,7 +3,12 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { activityListenerProvider, bootstrapProvider, notificationServiceProvider } from '@/core/providers.ts'
+import {
+  activityListenerProvider,
+  bootstrapProvider,
+  catalogueReadyProvider,
+  notificationServiceProvider,
+} from '@/core/providers.ts'
 import { createAppStore } from '@/core/state/app-store.ts'
 import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
@@ -14,13 +19,14 @@ import { NotificationService } from './notification-service.ts'
 
 const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url))
 
-async function openApp() {
+async function openApp(afterFirstScreen?: () => Promise<void>) {
   const clock = fixedClock('2026-03-12T18:00', 'Europe/Berlin')
   const { db } = await openTestDatabase({ now: () => clock.now() })
   const notifications = new FakeNotificationScheduler({ now: () => clock.now() })
   const device = new FakeDevice('Europe/Berlin')
   const app = createAppStore({
     clock,
+    afterFirstScreen,
     openDatabase: () => ({ database: db, close: async () => {} }),
     platform: {
       ...fakePlatform(clock),
@@ -49,6 +55,19 @@ describe('notifications in the app', () => {
     expect(app.store.get(notificationServiceProvider).isInitialised).toBe(true)
     expect(app.notifications.planned().map((n) => n.id)).toEqual([40001, 40002, 40003, 40004])
     expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('plans only once the first screen is up, while the catalogue step does not wait for it', async () => {
+    let firstScreenUp = () => {}
+    const app = await openApp(() => new Promise<void>((resolve) => (firstScreenUp = resolve)))
+    const job = app.store.get(bootstrapProvider)
+    await app.store.get(catalogueReadyProvider)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app.store.get(notificationServiceProvider).isInitialised).toBe(false)
+    expect(app.notifications.planned()).toEqual([])
+    firstScreenUp()
+    await job
+    expect(app.notifications.planned().map((n) => n.id)).toEqual([40001, 40002, 40003, 40004])
   })
 
   it('start-up goes on when the notification step throws, with one log line', async () => {

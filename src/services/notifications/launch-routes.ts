@@ -6,6 +6,7 @@ type Navigate = (route: string) => void
 export class LaunchRoutes {
   private navigate: Navigate | undefined
   private pending: string | undefined
+  private taken = false
 
   /** Set by the root view once its router exists; a tap while the app runs goes there. Returns the unbinding. */
   bindNavigator(navigate: Navigate): () => void {
@@ -20,9 +21,14 @@ export class LaunchRoutes {
     if (route) this.navigate?.(route)
   }
 
-  /** The route of the notification whose tap started the app, for the splash screen to follow. */
+  /**
+   * The route of the notification whose tap started the app, for the splash screen to follow; one
+   * known only after the splash has gone on (the notification service starts beside the first screen)
+   * is followed at once, like a tap.
+   */
   setPending(route: string | undefined): void {
-    this.pending = route || undefined
+    if (this.taken) this.tapped(route ?? '')
+    else this.pending = route || undefined
   }
 
   peekPending(): string | undefined {
@@ -31,6 +37,7 @@ export class LaunchRoutes {
 
   /** Returns the pending launch route and clears it, so it is followed at most once. */
   takePending(): string | undefined {
+    this.taken = true
     const route = this.pending
     this.pending = undefined
     return route

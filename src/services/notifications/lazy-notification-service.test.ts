@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
+import { clockOf } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { FileProviderBridge } from '../file-provider-bridge.ts'
 import { LaunchRoutes } from './launch-routes.ts'
@@ -18,7 +19,7 @@ async function lazyService() {
     scheduler,
     new FakeDevice('America/New_York'),
     new FileProviderBridge(new FakeFileProvider()),
-    { now },
+    clockOf(now),
     new LaunchRoutes(),
   )
   return { service, scheduler }
@@ -29,13 +30,11 @@ const reminderPlans = (scheduler: FakeNotificationScheduler) =>
   scheduler.planned().filter((n) => n.id < 40001)
 
 describe('lazyNotificationService', () => {
-  it('is the service not yet initialised, planning in UTC, until its first call loads it', async () => {
+  it('is the service not yet initialised until its first call loads it', async () => {
     const { service } = await lazyService()
     expect(service.isInitialised).toBe(false)
-    expect(service.schedulingZone.name).toBe('UTC')
     await service.init()
     expect(service.isInitialised).toBe(true)
-    expect(service.schedulingZone.name).toBe('America/New_York')
   })
 
   it('forwards every call, with its arguments and answer, to one service', async () => {

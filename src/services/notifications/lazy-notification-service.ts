@@ -1,23 +1,19 @@
 // The notification service as an object whose code loads with its first call instead of with the app's
 // start: no first screen needs it, and the start-up job's plan may follow once that screen is drawn.
-import { IANAZone, type Zone } from 'luxon'
 import type { NotificationService } from './notification-service.ts'
 
-/** The service's public face (not its `_` helpers), which the lazy object and the service both have. */
+/**
+ * The service's public face (not its `_` helpers, nor the zone it plans in, which only its own
+ * tests read), which the lazy object and the service both have.
+ */
 export type NotificationServiceApi = Pick<
   NotificationService,
-  Exclude<keyof NotificationService, `_${string}`>
+  Exclude<keyof NotificationService, `_${string}` | 'schedulingZone'>
 >
-
-/** The zone the service plans in before its first re-plan, as its own. */
-let unplannedZone: Zone | undefined
-// Made when first asked for: a zone made by name is the page's first time-zone lookup, which loads the
-// browser's zone data, and no first screen needs it.
-const unplanned = () => (unplannedZone ??= IANAZone.create('UTC'))
 
 /**
  * A service built from `args` on its first call (a failed load is tried again by the next call).
- * Until then it has not been initialised and plans in no zone of the device's yet.
+ * Until then it has not been initialised.
  */
 export function lazyNotificationService(
   ...args: ConstructorParameters<typeof NotificationService>
@@ -35,9 +31,6 @@ export function lazyNotificationService(
   return {
     get isInitialised() {
       return service?.isInitialised ?? false
-    },
-    get schedulingZone() {
-      return service?.schedulingZone ?? unplanned()
     },
     init: async () => (await load()).init(),
     requestPermission: async () => (await load()).requestPermission(),

@@ -7,6 +7,7 @@ import { FakeDevice } from '@/platform/fake-device.ts'
 import { FakeFileProvider } from '@/platform/fake-file-provider.ts'
 import { FakeNotificationScheduler } from '@/platform/fake-notification-scheduler.ts'
 import type { NotificationRequest } from '@/platform/notification-scheduler.ts'
+import { clockOf } from '@/testing/fixed-clock.ts'
 import { openTestDatabase } from '@/testing/test-database.ts'
 import { DailyAffirmationService } from '../daily-affirmation.ts'
 import { FileProviderBridge } from '../file-provider-bridge.ts'
@@ -42,7 +43,7 @@ async function harness(
     scheduler,
     device,
     new FileProviderBridge(provider),
-    { now },
+    clockOf(now),
     launchRoutes,
   )
   return {

@@ -3,7 +3,7 @@
 import { IANAZone, type DateTime, type Zone } from 'luxon'
 import type { AppDatabase } from '@/data/db/app-database.ts'
 import type { ReminderRow } from '@/data/db/tables.ts'
-import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime } from '@/domain/calendar.ts'
+import { daysLaterAt, localDayAt, nextTime, nextWeekdayTime, nowOf } from '@/domain/calendar.ts'
 import { parseSlotTime } from '@/domain/engines/counter-pad.ts'
 import { routePaths, techniquePath } from '@/domain/routes.ts'
 import { booleanText, settingKeys } from '@/domain/settings-keys.ts'
@@ -313,7 +313,7 @@ export class NotificationService implements ActivityListener {
     const row = await this.database.getStreak()
     // The streak and "today" follow the local calendar; only the time of day is in the scheduling
     // zone (UTC when the device's zone is unknown).
-    const local = this.clock.now()
+    const local = nowOf(this.clock)
     const streak = StreakService.effectiveCurrent(row, local)
     const tonight = localDayAt(local, 0, 20, 45, this.zone)
     const at =
@@ -346,7 +346,7 @@ export class NotificationService implements ActivityListener {
   }
 
   async _scheduleMoonReminders(): Promise<void> {
-    const local = this.clock.now()
+    const local = nowOf(this.clock)
     const plan = (id: number, next: (t: DateTime) => DateTime, title: string, body: string, slug: string) => {
       // 20:00 on the local evening of the phase; when that evening has passed, the following phase.
       const phase = next(local).setZone(local.zone)
@@ -373,7 +373,7 @@ export class NotificationService implements ActivityListener {
     await this.scheduler.schedule({
       id: MOTIVATION_PING_ID,
       title: S.motivationPingTitle,
-      body: motivationMessage(motivationIndexForDay(this.clock.now().day)),
+      body: motivationMessage(motivationIndexForDay(nowOf(this.clock).day)),
       at: this._nextTime(11, 0),
       repeat: 'daily',
       wallTime: { hour: 11, minute: 0 },
@@ -426,7 +426,7 @@ export class NotificationService implements ActivityListener {
   }
 
   private now(): DateTime {
-    return this.clock.now().setZone(this.zone)
+    return nowOf(this.clock).setZone(this.zone)
   }
 }
 

@@ -60,7 +60,7 @@ function AudioLoop({ technique }: { technique: TechniqueData }) {
         createRecorder: platform.createAudioRecorder,
         createPlayer: platform.createAudioPlayer,
         time,
-        epochMs: () => store.get(clockProvider).now().toMillis(),
+        epochMs: () => store.get(clockProvider).read().ms,
         shown: stillShown,
       }),
   )

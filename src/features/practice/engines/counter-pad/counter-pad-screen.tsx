@@ -35,7 +35,7 @@ import { GlassCard } from '@/core/widgets/glass-card.tsx'
 import { useWriteFailure } from '@/core/write-failure.ts'
 import type { ChallengeRow, CounterProgressRow, SessionRow } from '@/data/db/tables.ts'
 import type { Stream } from '@/data/db/table-watch.ts'
-import { elapsedWholeSeconds } from '@/domain/calendar.ts'
+import { elapsedWholeSeconds, nowOf } from '@/domain/calendar.ts'
 import type { CounterPadParams } from '@/domain/engines/counter-pad.ts'
 import { formatMetaWarning } from '@/domain/engines/meta-reader.ts'
 import { engineDescriptors } from '@/domain/engines/registry.ts'
@@ -285,7 +285,7 @@ function PadView({
   const navigation = useNavigation()
   const leaveOnce = useLeaveOnce()
   const reportFailure = useWriteFailure()
-  const clock = () => store.get(clockProvider).now()
+  const clock = () => nowOf(store.get(clockProvider))
   const slots = params.slots
   const daysTotal = challenge.daysTotal
 
@@ -410,7 +410,7 @@ function PadView({
         firstOf<SessionRow[]>(db.watchCompletedSessions()),
       ])
       const missing = missingSessions(challenge.id, technique.row.id, rows, sessions)
-      const d = challengeDayIndex(challenge.startedDate, daysTotal, store.get(clockProvider).now())
+      const d = challengeDayIndex(challenge.startedDate, daysTotal, nowOf(store.get(clockProvider)))
       const lastDayDone = d >= daysTotal - 1 && dayDone(rows, d, slots)
       // Nothing to make up (the usual case): taps were never held back.
       if (missing.length === 0 && !lastDayDone) return
