@@ -10,7 +10,7 @@ import { dirname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** Gzip kilobytes allowed; raise it only for something the first screen really needs. */
-export const ENTRY_BUDGET_KB = 198
+export const ENTRY_BUDGET_KB = 176
 
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
