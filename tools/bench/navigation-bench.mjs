@@ -2,7 +2,8 @@
 //   node tools/bench/navigation-bench.mjs [runs]     (CPU=<rate>, default 4; BENCH_DIST=<prebuilt app>;
 //   PORT=<port>, default a free one)
 // Tap to paint at a CPU slowdown: a tab switch, a push to the technique detail and the favourite
-// heart, each until the changed screen is drawn (median and p95 against their targets); the library
+// heart on the settled detail, each until the changed screen is drawn (median and p95 against their
+// targets; the heart is also tapped once during the push's transition, reported beside it); the library
 // filter's redraw after its debounce; idle home: frames, animations and main-thread work after 30 s
 // without input; the calming breath's length (SKIP_BREATH=1 leaves it out, it takes a minute).
 import { freePort, launchChromium, median, p95, serveBuild, throttleCpu } from './support.mjs'
@@ -60,6 +61,15 @@ function heartTap(page) {
         check()
       }),
     visiblePage,
+  )
+}
+
+/** Resolves once no animation runs in the page (the push's page and view transitions have ended). */
+function settled(page) {
+  return page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    null,
+    { polling: 'raf', timeout: 10_000 },
   )
 }
 
@@ -133,10 +143,15 @@ try {
   const tabs = []
   const pushes = []
   const hearts = []
+  const heartsDuringPush = []
   for (let i = 0; i < runs; i++) {
     tabs.push(await timeUntil(page, 'ion-tab-button#tab-button-1', '.library-tile__name'))
     await page.waitForTimeout(150)
     pushes.push(await timeUntil(page, '.library-tile', '.technique-detail__name'))
+    await page.waitForTimeout(150)
+    // A tap this soon lands while the push still animates: its frames are the transition's too.
+    heartsDuringPush.push(await heartTap(page))
+    await settled(page)
     await page.waitForTimeout(150)
     hearts.push(await heartTap(page))
     await page.waitForTimeout(150)
@@ -150,6 +165,9 @@ try {
   report('tab switch', tabs, 100)
   report('technique detail', pushes, 150)
   report('favourite heart', hearts, 50)
+  console.log(
+    `  (the heart tapped 150 ms after the push, during its transition: median ${median(heartsDuringPush).toFixed(1)} ms, p95 ${p95(heartsDuringPush).toFixed(1)} ms)`,
+  )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   // The filter: the time from the debounced write to the grid showing the result.
