@@ -64,10 +64,16 @@ function heartTap(page) {
   )
 }
 
-/** Resolves once no animation runs in the page (the push's page and view transitions have ended). */
+/** Resolves once the page's finite animations have ended (the push's page and view transitions). */
 function settled(page) {
   return page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
     null,
     { polling: 'raf', timeout: 10_000 },
   )
