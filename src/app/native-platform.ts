@@ -24,7 +24,7 @@ import type { SharePort } from '@/platform/share.ts'
 import { askOnce } from '@/platform/storage-persistence.ts'
 import { adMobAppId } from '@/services/ads/ad-config.ts'
 import type { Platform } from '@/platform/platform.ts'
-import { sharedAdapters } from './shared-adapters.ts'
+import { notificationOperations, sharedAdapters } from './shared-adapters.ts'
 
 export function nativePlatform(): Platform {
   const shared = sharedAdapters()
@@ -48,17 +48,7 @@ export function nativePlatform(): Platform {
         import('@/platform/capacitor-notification-scheduler.ts').then(
           (m) => new m.CapacitorNotificationScheduler(),
         ),
-      {
-        initialize: true,
-        launchPayload: true,
-        cancelAll: true,
-        cancel: true,
-        schedule: true,
-        requestPermission: true,
-        areEnabled: true,
-        pending: true,
-        scheduleTest: true,
-      },
+      notificationOperations,
       { deliveryNote: undefined, playsSoundFiles: Capacitor.isPluginAvailable(NOCTARIA_NATIVE) },
     ),
     fileProvider: new CapacitorFileProvider(),

@@ -5,6 +5,19 @@ import { WebColorScheme } from '@/platform/web-color-scheme.ts'
 import { webMotionPreference } from '@/platform/web-motion-preference.ts'
 import { WebFilePicker } from '@/platform/web-file-picker.ts'
 
+/** The notification scheduler's operations: on both platforms its code loads with the first call. */
+export const notificationOperations = {
+  initialize: true,
+  launchPayload: true,
+  cancelAll: true,
+  cancel: true,
+  schedule: true,
+  requestPermission: true,
+  areEnabled: true,
+  pending: true,
+  scheduleTest: true,
+} as const
+
 export function sharedAdapters() {
   return {
     assets: new WebAssets(),

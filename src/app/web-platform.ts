@@ -22,7 +22,7 @@ import { webStoragePersistence } from '@/platform/web-storage-persistence.ts'
 import { WebSystemUi } from '@/platform/web-system-ui.ts'
 import { webDeliveryNote } from '@/platform/web-delivery-note.ts'
 import type { Platform } from '@/platform/platform.ts'
-import { sharedAdapters } from './shared-adapters.ts'
+import { notificationOperations, sharedAdapters } from './shared-adapters.ts'
 
 const fileOperations = {
   writeText: true,
@@ -61,17 +61,7 @@ export function webPlatform(): Platform {
     // Its code (and the calendar's) loads with the notification service's start, after the first screen.
     notifications: lazyPort<NotificationScheduler>(
       () => import('@/platform/web-notification-scheduler.ts').then((m) => new m.WebNotificationScheduler()),
-      {
-        initialize: true,
-        launchPayload: true,
-        cancelAll: true,
-        cancel: true,
-        schedule: true,
-        requestPermission: true,
-        areEnabled: true,
-        pending: true,
-        scheduleTest: true,
-      },
+      notificationOperations,
       { deliveryNote: webDeliveryNote('Notification' in globalThis), playsSoundFiles: false },
     ),
     fileProvider: lazyPort<FileProvider>(

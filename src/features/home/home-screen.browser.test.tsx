@@ -26,6 +26,18 @@ async function show(store: ScreenStore, options: { brightness?: 'dark' | 'light'
   return rendered
 }
 
+/** A five-minute visualization finished just now; answers its technique. */
+async function practiseVisualization(store: ScreenStore) {
+  const guide = (await store.db.techniqueBySlug('visualization'))!
+  await store.store.get(completionServiceProvider).completeSession({
+    techniqueId: guide.id,
+    startedAt: store.clock.now().minus({ minutes: 5 }),
+    durationSec: 300,
+    meta: sessionMeta.infoGuide(),
+  })
+  return guide
+}
+
 const dot = (weekday: number) => document.querySelector(`[data-weekday="${weekday}"]`)!
 
 describe('HomeScreen', () => {
@@ -47,18 +59,12 @@ describe('HomeScreen', () => {
     expect(dot(4).getAttribute('aria-current')).toBe('date')
     expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(0)
 
-    const guide = await store.db.techniqueBySlug('visualization')
-    await store.store.get(completionServiceProvider).completeSession({
-      techniqueId: guide!.id,
-      startedAt: store.clock.now().minus({ minutes: 5 }),
-      durationSec: 300,
-      meta: sessionMeta.infoGuide(),
-    })
+    const guide = await practiseVisualization(store)
     await expect.element(page.getByRole('img', { name: '1 day streak' })).toBeVisible()
     await expect.poll(() => dot(4).querySelector('.week-dots__dot--active')).not.toBeNull()
     expect(document.querySelectorAll('.week-dots__dot--active')).toHaveLength(1)
     // The practice now shows among the recent ones and opens its progress screen.
-    const card = page.getByRole('button', { name: `${guide!.name} Today · 1×` })
+    const card = page.getByRole('button', { name: `${guide.name} Today · 1×` })
     await expect.element(card).toBeVisible()
   })
 
@@ -68,13 +74,7 @@ describe('HomeScreen', () => {
     const store = (opened = await openScreenStore(new FixedClock('2026-03-12T09:00', 'Europe/Berlin'), {
       afterFirstScreen: () => held,
     }))
-    const guide = await store.db.techniqueBySlug('visualization')
-    await store.store.get(completionServiceProvider).completeSession({
-      techniqueId: guide!.id,
-      startedAt: store.clock.now().minus({ minutes: 5 }),
-      durationSec: 300,
-      meta: sessionMeta.infoGuide(),
-    })
+    const guide = await practiseVisualization(store)
     await show(store)
     await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('Good morning')
     await expect.element(page.getByRole('img', { name: '1 day streak' })).toBeVisible()
@@ -83,7 +83,7 @@ describe('HomeScreen', () => {
     expect(document.body.textContent).not.toContain('Continue practicing')
 
     firstScreenUp()
-    await expect.element(page.getByRole('button', { name: `${guide!.name} Today · 1×` })).toBeVisible()
+    await expect.element(page.getByRole('button', { name: `${guide.name} Today · 1×` })).toBeVisible()
     expect(dot(4).querySelector('.week-dots__dot--active')).not.toBeNull()
   })
 
