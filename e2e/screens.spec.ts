@@ -34,6 +34,8 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(page, `onboarding-permission-${theme}`)
     await page.getByRole('button', { name: 'Not now' }).click()
     await expect(page).toHaveURL(/\/home$/)
+    // The address changes before home is drawn: its last section tells that it is.
+    await expect(page.getByText('Quick actions')).toBeVisible()
     await shot(page, `home-${theme}`)
     await page.locator('ion-tab-button', { hasText: 'Library' }).click()
     await expect(page.locator('.library-tile__name').first()).toBeVisible()
@@ -52,6 +54,7 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(page, `celebration-${theme}`)
     await page.getByRole('button', { name: 'Done' }).click()
     await expect(page).toHaveURL(/\/home$/)
+    await expect(page.getByRole('img', { name: '1 day streak' })).toBeVisible()
     await shot(page, `home-after-practice-${theme}`)
   })
 }
