@@ -178,7 +178,8 @@ describe('OnboardingScreen', () => {
       })
     const pendingPresets = presets()
     expect(document.querySelectorAll('.onboarding__preset--pending')).toHaveLength(4)
-    expect(pendingPresets[0]?.text).toBe('Morning affirmation8:00 AM · daily')
+    // Their times are not formatted yet (that would load the locale data): the line stands empty.
+    expect(pendingPresets[0]?.text).toBe('Morning affirmation')
     await toPage(1)
     await expect
       .element(page.getByRole('textbox', { name: 'Optional: name your first intention…' }))
@@ -187,7 +188,11 @@ describe('OnboardingScreen', () => {
     expect(box('ion-input.onboarding__intention')).toEqual(field)
     await toPage(1)
     await expect.element(page.getByRole('switch', { name: /Morning affirmation/ })).toBeChecked()
-    expect(presets()).toEqual(pendingPresets)
+    const shown = presets()
+    expect(shown.map(({ top, height }) => ({ top, height }))).toEqual(
+      pendingPresets.map(({ top, height }) => ({ top, height })),
+    )
+    expect(shown[0]?.text).toBe('Morning affirmation8:00 AM · daily')
   })
 
   it('keeps every chip, its row and the intention field in place when chips are chosen', async () => {

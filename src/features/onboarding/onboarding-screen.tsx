@@ -253,13 +253,13 @@ function _RemindersPage({
       <div className="onboarding__presets">
         {reminderPresets.map((preset, index) => (
           <GlassCard key={preset.title} padding={16}>
-            <Suspense fallback={<_PendingPreset preset={preset} />}>
+            <Suspense fallback={<_PendingPreset preset={preset} timed />}>
               {controls ? (
                 <PresetToggle on={presetOn[index] === true} onChange={(on) => onPreset(index, on)}>
-                  <_PresetLabel preset={preset} />
+                  <_PresetLabel preset={preset} timed />
                 </PresetToggle>
               ) : (
-                <_PendingPreset preset={preset} />
+                <_PendingPreset preset={preset} timed={false} />
               )}
             </Suspense>
           </GlassCard>
@@ -271,20 +271,27 @@ function _RemindersPage({
 
 type Preset = (typeof reminderPresets)[number]
 
-function _PresetLabel({ preset }: { preset: Preset }) {
+/**
+ * A preset's title and time. Until the page's controls may load (the first screen is up, or the user
+ * moves on) the time's line stands empty: the first time formatted loads the browser's locale data,
+ * which would hold the welcome page back (about 150 ms at 4× CPU) for a page not yet in view.
+ */
+function _PresetLabel({ preset, timed }: { preset: Preset; timed: boolean }) {
   return (
     <>
       <span className="nx-title-medium onboarding__preset-title">{preset.title}</span>
-      <span className="nx-body-small onboarding__preset-time">{presetScheduleLabel(preset)}</span>
+      <span className="nx-body-small onboarding__preset-time" aria-hidden={timed ? undefined : true}>
+        {timed ? presetScheduleLabel(preset) : '\u00a0'}
+      </span>
     </>
   )
 }
 
 /** A preset's label in the switch's place, for the moment before the switch's code is there. */
-function _PendingPreset({ preset }: { preset: Preset }) {
+function _PendingPreset({ preset, timed }: { preset: Preset; timed: boolean }) {
   return (
     <div className="onboarding__preset onboarding__preset--pending">
-      <_PresetLabel preset={preset} />
+      <_PresetLabel preset={preset} timed={timed} />
     </div>
   )
 }
