@@ -39,7 +39,7 @@ describe('dayNumberOfKey', () => {
   it.each([
     ['2026-03-29', dayNumber({ year: 2026, month: 3, day: 29 })],
     ['2024-02-29', dayNumber({ year: 2024, month: 2, day: 29 })],
-    ['2026-03-29T23:00', dayNumber({ year: 2026, month: 3, day: 29 })],
+    ['2026-03-29T23:00', undefined],
     ['2026-02-29', undefined],
     ['2026-13-01', undefined],
     ['29.03.2026', undefined],

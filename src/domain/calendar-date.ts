@@ -73,9 +73,9 @@ export function dayNumber(date: CalendarDate): number {
   return Math.floor(Date.UTC(date.year, date.month - 1, date.day) / DAY_MS)
 }
 
-/** The day number of a date key ("2026-03-29"), or undefined when `key` does not start with one. */
+/** The day number of a date key ("2026-03-29"), or undefined when `key` is not one. */
 export function dayNumberOfKey(key: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(key)
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key)
   if (!match) return undefined
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const date = new Date(Date.UTC(year, month - 1, day))

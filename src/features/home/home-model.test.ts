@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
-import { challengeDayIndex, greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 
 const at = (iso: string, zone = 'Europe/Berlin') => DateTime.fromISO(iso, { zone })
 

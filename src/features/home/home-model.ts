@@ -1,6 +1,5 @@
 // The rules behind what home shows; pure functions of their inputs and the current time.
 import type { CounterProgressRow } from '@/data/db/tables.ts'
-import { dayNumber, dayNumberOfKey, type CalendarDate } from '@/domain/calendar-date.ts'
 
 /** The greeting for a local hour (0–23). */
 export function greetingFor(hour: number): string {
@@ -8,17 +7,6 @@ export function greetingFor(hour: number): string {
   if (hour >= 12 && hour <= 16) return 'Good afternoon'
   if (hour >= 17 && hour <= 21) return 'Good evening'
   return 'Good night'
-}
-
-/**
- * The day of a challenge that `today` is: calendar days since `startedDate`, a date key (a start that
- * cannot be read counts as today), kept within the challenge, so after its last day it stays on the
- * last day.
- */
-export function challengeDayIndex(startedDate: string, daysTotal: number, today: CalendarDate): number {
-  const start = dayNumberOfKey(startedDate)
-  const days = start === undefined ? 0 : dayNumber(today) - start
-  return Math.min(Math.max(days, 0), Math.max(daysTotal - 1, 0))
 }
 
 export interface SlotState {

@@ -43,7 +43,8 @@ import { localTimeOf, type CalendarDate } from '@/domain/calendar-date.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import type { ActivePractice } from '@/services/statistics.ts'
 import { StreakService } from '@/services/streaks.ts'
-import { challengeDayIndex, challengeDayLabel, greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { challengeDayLabel, greetingFor, relativeAge, slotStates } from './home-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 import {
   _affirmationsOfCategoryProvider,
   activePracticesProvider,

@@ -4,7 +4,6 @@ import type { StreakRow } from '@/data/db/tables.ts'
 import { journalRow, sessionRow } from '@/testing/builders.ts'
 import {
   cellLevel,
-  challengeDayIndex,
   constellationDescription,
   lastPracticedLabel,
   progressSummary,
@@ -12,6 +11,7 @@ import {
   reminderSoundLabel,
   type MapCell,
 } from './progress-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 
 const berlin = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/Berlin' })
 // Wednesday; clocks went forward on Sunday 29 March, the last day of the previous week.

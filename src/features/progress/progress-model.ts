@@ -1,6 +1,6 @@
 // The rules behind the progress screens: pure functions of the stored rows and the current time. Days
 // are local calendar days in the zone of `now`; every figure is one pass over the lists.
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import type { ActivityTotals } from '@/data/db/activity-store.ts'
 import type { JournalEntryRow, ReminderRow, SessionRow, StreakRow } from '@/data/db/tables.ts'
 import { ReminderSoundType } from '@/domain/enums.ts'
@@ -10,7 +10,6 @@ import {
   dayNumberOfInstant,
   mondayOfDay,
   namedZoneOf,
-  calendarDaysBetween,
   startOfDayMs,
 } from '@/domain/calendar.ts'
 import { sessionInstantMs } from '@/services/statistics.ts'
@@ -157,18 +156,6 @@ export function constellationDescription(cells: readonly MapCell[]): string {
 }
 
 // The technique progress screen
-
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/
-
-/**
- * The day of a challenge today falls on: calendar days since its start date (a date that cannot be
- * read counts as today), kept within 0 … daysTotal − 1.
- */
-export function challengeDayIndex(startedDate: string, daysTotal: number, now: DateTime): number {
-  const start = DATE_KEY.test(startedDate) ? DateTime.fromISO(startedDate, { zone: now.zone }) : undefined
-  const days = start?.isValid ? calendarDaysBetween(start, now) : 0
-  return Math.min(Math.max(days, 0), Math.max(daysTotal - 1, 0))
-}
 
 const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const
 const EVERY_DAY = 127

@@ -36,12 +36,8 @@ import { practicePath, routePaths } from '@/domain/routes.ts'
 import type { TechniqueData } from '@/domain/technique-model.ts'
 import { WeeklyLineChart } from './line-charts.tsx'
 import { StatCard } from './progress-screen.tsx'
-import {
-  challengeDayIndex,
-  lastPracticedLabel,
-  reminderDaysLabel,
-  reminderSoundLabel,
-} from './progress-model.ts'
+import { lastPracticedLabel, reminderDaysLabel, reminderSoundLabel } from './progress-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 import { techniqueRecordProvider, techniqueRemindersProvider } from './state.ts'
 import './progress.css'
 import { nowOf } from '@/domain/calendar.ts'

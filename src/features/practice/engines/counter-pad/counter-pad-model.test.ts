@@ -1,7 +1,6 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import {
-  challengeDayIndex,
   chipLabel,
   dayDone,
   defaultSlotForNow,
@@ -9,6 +8,7 @@ import {
   msUntilNextDay,
   setupExplanation,
 } from './counter-pad-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 
 const at = (iso: string, zone: string) => DateTime.fromISO(iso, { zone })
 const slot = (reps: number, label = 'Practice') => ({ reps, label, time: undefined })

@@ -1,8 +1,7 @@
 // The counter pad's rules that need no screen: which day and slot are shown, how far a slot is, when a
 // day is done, the screen's texts, and which finished slots still lack their session.
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import type { CounterProgressRow, SessionRow } from '@/data/db/tables.ts'
-import { calendarDaysBetween } from '@/domain/calendar.ts'
 import type { CounterSlot } from '@/domain/engines/counter-pad.ts'
 
 export const STATEMENT_MAX_LENGTH = 160
@@ -41,17 +40,6 @@ export const dayDoneMessage = (dayIndex: number, daysTotal: number) =>
   `Day ${dayIndex + 1} of ${daysTotal} done. Let it go for today.`
 export const challengeDoneMessage = (daysTotal: number) =>
   `Challenge complete — ${daysTotal} days of devotion. Release it now.`
-
-/**
- * The challenge's day shown at `now`: local calendar days from its start (a 23- or 25-hour day is one
- * day), limited to its days, so after the last day it stays on the last. A start that does not parse
- * counts as today.
- */
-export function challengeDayIndex(startedDate: string, daysTotal: number, now: DateTime): number {
-  const start = DateTime.fromISO(startedDate, { zone: now.zone })
-  const days = start.isValid ? calendarDaysBetween(start, now) : 0
-  return Math.min(Math.max(days, 0), Math.max(daysTotal - 1, 0))
-}
 
 /** The slot offered when the user has chosen none: morning before noon, then afternoon, then the last. */
 export function defaultSlotForNow(slotCount: number, now: DateTime): number {

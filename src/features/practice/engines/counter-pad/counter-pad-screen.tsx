@@ -44,7 +44,6 @@ import { PracticeTopBar } from '../../practice-top-bar.tsx'
 import { useLeaveOnce } from '../../use-leave-once.ts'
 import { usePracticeSession, type PracticeSession } from '../../use-practice-session.ts'
 import {
-  challengeDayIndex,
   challengeDoneMessage,
   chipLabel,
   counterPadTexts as T,
@@ -60,6 +59,7 @@ import {
   startLabel,
   STATEMENT_MAX_LENGTH,
 } from './counter-pad-model.ts'
+import { challengeDayIndex } from '@/domain/challenge-day.ts'
 import { padTimersProvider, unsavedSessionsProvider } from './state.ts'
 import './counter-pad.css'
 
