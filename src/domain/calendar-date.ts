@@ -33,13 +33,14 @@ const wallClock = ({ ms, offset }: OffsetInstant) => new Date(ms + offset * MINU
 /** The local date, time and weekday of an instant at its own offset. */
 export function localTimeOf(instant: OffsetInstant): LocalTime {
   const wall = wallClock(instant)
+  const day = Math.floor(wall.getTime() / DAY_MS)
   return {
     year: wall.getUTCFullYear(),
     month: wall.getUTCMonth() + 1,
     day: wall.getUTCDate(),
     hour: wall.getUTCHours(),
     minute: wall.getUTCMinutes(),
-    weekday: ((wall.getUTCDay() + 6) % 7) + 1,
+    weekday: weekdayOfDay(day),
   }
 }
 
