@@ -4,16 +4,19 @@
 // at full speed and at 4× CPU slowdown, in a 390×844 viewport. "First real screen" is the time from
 // navigation start until the first screen with content is shown in the document (onboarding on a fresh
 // profile, home once onboarding is done; the bare page's only screen). Ratios are app / bare page
-// medians. The JavaScript before the first real screen is counted gzip-compressed from the built files;
+// medians. Beside them, Ionic's frame alone (tools/bench/frame-page: the splash, the tabs and one
+// page of text, nothing of the app) against the same bare page: the floor of a start in this shape.
+// The JavaScript before the first real screen is counted gzip-compressed from the built files;
 // the database worker and the wasm are counted apart.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { launchChromium, median, serveBarePage, serveBuild, throttleCpu } from './support.mjs'
+import { launchChromium, median, serveBarePage, serveBuild, serveFramePage, throttleCpu } from './support.mjs'
 
 const rounds = Number(process.argv[2] ?? 10)
 const app = await serveBuild({ port: 4192 })
 const bare = await serveBarePage({ port: 4191 })
+const frame = await serveFramePage({ port: 4193 })
 const browser = await launchChromium()
 
 const targets = {
@@ -99,21 +102,22 @@ const gzipKb = (dir, path) => gzipSync(readFileSync(join(dir, path))).length / 1
 try {
   const scenarios = []
   for (const later of [false, true]) for (const cpu of [1, 4]) scenarios.push({ later, cpu })
-  const results = new Map(scenarios.map((s) => [key(s), { app: [], bare: [], files: undefined }]))
+  const results = new Map(scenarios.map((s) => [key(s), { app: [], bare: [], frame: [], files: undefined }]))
   function key({ later, cpu }) {
     return `${later ? 'later' : 'fresh'}@${cpu}`
   }
   for (let round = 0; round < rounds; round++) {
     for (const scenario of scenarios) {
       const entry = results.get(key(scenario))
-      // Alternate which goes first, so neither always runs on a warmer machine.
-      const order = round % 2 === 0 ? [app, bare] : [bare, app]
+      // Rotate which goes first, so none always runs on a warmer machine.
+      const servers = [app, bare, frame]
+      const order = [...servers.slice(round % 3), ...servers.slice(0, round % 3)]
       for (const server of order) {
         const result = await sample(server, scenario)
         if (server === app) {
           entry.app.push(result.firstScreen)
           entry.files ??= result
-        } else entry.bare.push(result.firstScreen)
+        } else (server === bare ? entry.bare : entry.frame).push(result.firstScreen)
       }
     }
     process.stdout.write(`round ${round + 1}/${rounds} done\n`)
@@ -124,14 +128,14 @@ try {
   )
   let allMet = true
   for (const scenario of scenarios) {
-    const { app: a, bare: b } = results.get(key(scenario))
+    const { app: a, bare: b, frame: f } = results.get(key(scenario))
     const ratio = median(a) / median(b)
     const target = targets[key(scenario)]
     const met = ratio <= target
     allMet &&= met
     const label = `${scenario.later ? 'later visit (home)' : 'fresh profile (onboarding)'}, ${scenario.cpu}× CPU`
     console.log(
-      `  ${label.padEnd(36)} ${median(a).toFixed(0).padStart(5)} ms / ${median(b).toFixed(0).padStart(4)} ms = ${ratio.toFixed(2)}×  (≤ ${target}×) ${met ? 'met' : 'NOT met'}   worst app ${Math.max(...a).toFixed(0)} ms`,
+      `  ${label.padEnd(36)} ${median(a).toFixed(0).padStart(5)} ms / ${median(b).toFixed(0).padStart(4)} ms = ${ratio.toFixed(2)}×  (≤ ${target}×) ${met ? 'met' : 'NOT met'}   worst app ${Math.max(...a).toFixed(0)} ms;  Ionic's frame alone ${median(f).toFixed(0)} ms = ${(median(f) / median(b)).toFixed(2)}×`,
     )
   }
 
@@ -157,4 +161,5 @@ try {
   await browser.close()
   await app.close()
   await bare.close()
+  await frame.close()
 }

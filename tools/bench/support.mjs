@@ -2,7 +2,7 @@
 import { build, preview } from 'vite'
 import { chromium } from 'playwright'
 import { fileURLToPath } from 'node:url'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, renameSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { runStepsInPage } from '../../e2e/support/worker-steps.mjs'
@@ -40,6 +40,21 @@ export async function serveBarePage({ port }) {
   }
   await build(config)
   return listen(await preview(config), port, outDir)
+}
+
+/** Ionic's frame alone (tools/bench/frame-page), built with the app's configuration and served. */
+export async function serveFramePage({ port }) {
+  const page = join(root, 'tools/bench/frame-page')
+  const outDir = join(page, 'dist')
+  const config = { root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' }
+  await build({
+    ...config,
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(page, 'index.html') } },
+  })
+  // The page is emitted at its path under the root; it is served at "/", where the router starts.
+  renameSync(join(outDir, 'tools/bench/frame-page/index.html'), join(outDir, 'index.html'))
+  const served = { ...config, build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } }
+  return listen(await preview(served), port, outDir)
 }
 
 function listen(server, port, outDir) {
