@@ -26,32 +26,37 @@ const screen = (name: string) => (
   </IonPage>
 )
 
+/** The bridge over a three-screen stack at "/home"; `seen` follows the navigation and the location. */
+async function renderStack(options: { reducedMotion?: boolean } = {}) {
+  const store = kitStore(options)
+  const seen: { navigation?: Navigation; path?: string } = {}
+  await render(
+    <Provider store={store}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/home']}>
+          <BackButtonBridge />
+          <Where
+            onSeen={(navigation, path) => {
+              seen.navigation = navigation
+              seen.path = path
+            }}
+          />
+          <IonRouterOutlet>
+            <Route path="/home" element={screen('Today')} />
+            <Route path="/technique/:slug" element={screen('Detail')} />
+            <Route path="/practice/:slug" element={screen('Practice')} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>
+    </Provider>,
+  )
+  await expect.element(page.getByRole('heading', { name: 'Today' })).toBeVisible()
+  return { device: platformOf(store).device, seen }
+}
+
 describe('the Android back button', () => {
   it('walks the app’s own stack and leaves the app only from a root', async () => {
-    const store = kitStore()
-    const { device } = platformOf(store)
-    const seen: { navigation?: Navigation; path?: string } = {}
-    await render(
-      <Provider store={store}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/home']}>
-            <BackButtonBridge />
-            <Where
-              onSeen={(navigation, path) => {
-                seen.navigation = navigation
-                seen.path = path
-              }}
-            />
-            <IonRouterOutlet>
-              <Route path="/home" element={screen('Today')} />
-              <Route path="/technique/:slug" element={screen('Detail')} />
-              <Route path="/practice/:slug" element={screen('Practice')} />
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-        </IonApp>
-      </Provider>,
-    )
-    await expect.element(page.getByRole('heading', { name: 'Today' })).toBeVisible()
+    const { device, seen } = await renderStack()
     seen.navigation!.push('/technique/sats')
     await pagesSettled()
     seen.navigation!.push('/practice/sats')
@@ -68,6 +73,34 @@ describe('the Android back button', () => {
     device.pressBack()
     expect(device.left).toBe(1)
     expect(seen.path).toBe('/home')
+  })
+})
+
+describe('a pushed or popped screen', () => {
+  it.each([
+    { reducedMotion: false, slides: true },
+    { reducedMotion: true, slides: false },
+  ])('slides in unless reduced motion is asked (reduced motion: $reducedMotion)', async (row) => {
+    const { device, seen } = await renderStack({ reducedMotion: row.reducedMotion })
+    const animate = vi.spyOn(Element.prototype, 'animate')
+    const pageAnimations = () =>
+      (animate.mock.contexts as Element[]).filter((element) => element.matches('.ion-page'))
+    try {
+      seen.navigation!.push('/technique/sats')
+      await vi.waitFor(() => expect(seen.path).toBe('/technique/sats'))
+      await pagesSettled()
+      const pushed = pageAnimations().length
+      device.pressBack()
+      await vi.waitFor(() => expect(seen.path).toBe('/home'))
+      await pagesSettled()
+      expect({ push: pushed > 0, back: pageAnimations().length > pushed }).toEqual({
+        push: row.slides,
+        back: row.slides,
+      })
+      await expect.element(page.getByRole('heading', { name: 'Today' })).toBeVisible()
+    } finally {
+      animate.mockRestore()
+    }
   })
 })
 

@@ -4,6 +4,7 @@
 import { createAnimation, useIonRouter, type AnimationBuilder, type RouterOptions } from '@ionic/react'
 import { useMemo } from 'react'
 import { routePaths } from '@/domain/routes.ts'
+import { useReducedMotion } from './motion.tsx'
 
 /** The argument of the celebration screen, carried as the navigation's extra object. */
 export interface CelebrationArgs {
@@ -74,15 +75,19 @@ const appearInPlace: AnimationBuilder = () => createAnimation().duration(0)
 /** The navigation operations, over Ionic's stack (which the Android back button also follows). */
 export function useNavigation(): Navigation {
   const router = useIonRouter()
+  // Ionic's slide moves the page; with reduced motion a pushed or popped screen appears in place. A
+  // back step Ionic makes itself (the Android back button) takes the animation its push was given.
+  const change = useReducedMotion() ? appearInPlace : undefined
   return useMemo(
     () => ({
       go: (path) => router.navigateRoot(path, appearInPlace),
-      push: (path, extra) => router.push(path, 'forward', 'push', { extra } as unknown as RouterOptions),
+      push: (path, extra) =>
+        router.push(path, 'forward', 'push', { extra } as unknown as RouterOptions, change),
       replace: (path, extra) =>
-        router.push(path, 'forward', 'replace', { extra } as unknown as RouterOptions),
-      pop: () => router.goBack(),
+        router.push(path, 'forward', 'replace', { extra } as unknown as RouterOptions, change),
+      pop: () => router.goBack(change),
     }),
-    [router],
+    [router, change],
   )
 }
 
