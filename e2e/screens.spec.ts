@@ -3,6 +3,7 @@
 // Each screen is also scanned for serious accessibility violations on every run.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { reopenAfter, shot, storeTheme, type Theme } from './support/app.ts'
+import { markPresentedOverlays, overlayOpenedBy } from './support/sheets.ts'
 
 /** A fresh app on its onboarding, in `theme`. */
 async function openApp(context: BrowserContext, theme: Theme): Promise<Page> {
@@ -21,6 +22,7 @@ test.use({ reducedMotion: 'reduce', deviceScaleFactor: 1 })
 for (const theme of ['dark', 'light'] as const) {
   test(`every screen of the first journey, ${theme} theme`, async ({ context }) => {
     test.setTimeout(120_000)
+    await markPresentedOverlays(context)
     const page = await openApp(context, theme)
     await shot(page, `onboarding-1-${theme}`)
     await page.getByRole('button', { name: 'Continue' }).click()
@@ -29,7 +31,8 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(page, `onboarding-2-${theme}`)
     await page.getByRole('button', { name: 'Continue' }).click()
     await shot(page, `onboarding-3-${theme}`)
-    await page.getByRole('button', { name: 'Start manifesting' }).click()
+    // The sheet is taken once its entrance is over, which starts a few frames after it is there.
+    await overlayOpenedBy(page, () => page.getByRole('button', { name: 'Start manifesting' }).click())
     await expect(page.getByRole('button', { name: 'Not now' })).toBeVisible()
     await shot(page, `onboarding-permission-${theme}`)
     await page.getByRole('button', { name: 'Not now' }).click()
@@ -44,7 +47,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByRole('button', { name: 'Calm your mind first' })).toBeVisible()
     await shot(page, `technique-detail-${theme}`)
     await page.getByRole('button', { name: 'Calm your mind first' }).click()
-    await expect(page.getByText('Calm your mind first').first()).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Calm your mind first' })).toBeVisible()
     await shot(page, `calming-breath-${theme}`)
     await page.goto('/practice/start-here')
     await expect(page.getByRole('button', { name: 'I practiced this today' })).toBeVisible()
