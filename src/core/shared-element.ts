@@ -4,9 +4,9 @@
 // new one. Names left on pictures at rest would meet twice (a hidden tab's tile, a detail kept lower
 // in the stack) and the browser skips a transition whose name appears twice.
 
-/** The `view-transition-name` of a technique's picture (unique per slug, valid as a CSS identifier). */
+/** The `view-transition-name` of a technique's picture: its tag, unique per slug, as a CSS identifier. */
 export function sharedElementName(slug: string): string {
-  return `technique-${slug.replace(/[^a-zA-Z0-9_-]/g, '_')}`
+  return `tech-icon-${slug.replace(/[^a-zA-Z0-9_-]/g, '_')}`
 }
 
 const SOURCE_ATTRIBUTE = 'data-shared-element'

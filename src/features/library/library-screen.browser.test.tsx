@@ -252,6 +252,7 @@ describe('LibraryScreen', () => {
     )
     await expect.poll(() => tiles().length).toBe(33)
     const name = sharedElementName('visualization')
+    expect(name).toBe('tech-icon-visualization')
     // Every element carrying the flight's name, sampled at each frame until the transition is over.
     let most = 0
     let sampling = true
