@@ -102,9 +102,10 @@ const _Library = memo(function Library() {
     (slug: string) => {
       if (leaving.current) return
       leaving.current = true
-      // A push made at once has no flight (reduced motion, no view transitions): Ionic's slide shows
-      // the change. One made later runs inside the transition's update, drawn there and then, so the
-      // transition waits for no task of React's: the detail's picture is there to land on.
+      // A push made at once has no flight (reduced motion, no view transitions): the navigation's own
+      // change shows it (Ionic's slide, or in place with reduced motion). One made later runs inside
+      // the transition's update, drawn there and then, so the transition waits for no task of React's:
+      // the detail's picture is there to land on.
       let flying = false
       navigateWithSharedElement(
         slug,
